@@ -7,9 +7,15 @@ import globals from 'globals';
 // Only the platform adapters, start-up and the one file that binds the page stack to the
 // browser's history may reach the host environment; everything else goes through a port.
 const hostBound = ['src/platform/**', 'src/main.ts', 'src/runtime/browser-history.ts'];
-const hostGlobals = ['window', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history', 'document'].map(
-  (name) => ({ name, message: `Reach ${name} through a platform port (src/platform/).` }),
-);
+const hostGlobals = [
+  'window',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+  'document',
+].map((name) => ({ name, message: `Reach ${name} through a platform port (src/platform/).` }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**'] },
@@ -38,9 +44,18 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...hostGlobals],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Capacitor plugins are used by the native adapters only.' }] },
+        {
+          patterns: [
+            { group: ['@capacitor/*'], message: 'Capacitor plugins are used by the native adapters only.' },
+          ],
+        },
       ],
     },
+  },
+  {
+    // Tests define small pages and hosts inline next to the cases that use them.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   prettier,
 );

@@ -12,6 +12,8 @@ export default mergeConfig(
             name: 'app',
             environment: 'jsdom',
             include: ['src/**/*.test.ts'],
+            // Vant's components import their CSS; inlined, Vite handles it instead of Node.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

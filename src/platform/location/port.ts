@@ -22,5 +22,10 @@ export interface LocationPort {
   checkPermission(): Promise<{ location: PermissionState }>;
   requestPermission(): Promise<{ location: PermissionState }>;
   /** Opens a place in the phone's map app (or a map site on the web). */
-  openInMaps(options: { longitude: number; latitude: number; name?: string; address?: string }): Promise<void>;
+  openInMaps(options: {
+    longitude: number;
+    latitude: number;
+    name?: string;
+    address?: string;
+  }): Promise<void>;
 }

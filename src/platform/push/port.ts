@@ -7,7 +7,10 @@ export interface PushMessage {
 }
 
 export interface PushPort {
-  /** The push client id of this phone; empty text when push is not available. */
+  /**
+   * The push client id of this phone. Rejects `unavailable` where there is no push service (a
+   * browser), `denied` when notifications are refused; callers that must send an id send ''.
+   */
   getClientId(): Promise<{ clientId: string }>;
   /** A notification tapped by the user. */
   onTap(listener: (message: PushMessage) => void): ListenerHandle;

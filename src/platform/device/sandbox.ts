@@ -1,0 +1,20 @@
+import type { AppVersion } from './web';
+import type { DevicePort } from './port';
+
+/**
+ * The sandbox plays an Android phone so that the server's platform checks (update offer,
+ * WeChat login switch) answer as they would on a real one; the window is the real one.
+ */
+export function createSandboxDevice(version: AppVersion): DevicePort {
+  return {
+    async getInfo() {
+      return {
+        platform: 'android',
+        windowHeight: window.innerHeight,
+        windowWidth: window.innerWidth,
+        appVersion: version.appVersion,
+        appVersionCode: version.appVersionCode,
+      };
+    },
+  };
+}

@@ -1,0 +1,23 @@
+import { PlatformError } from '../errors';
+import { mapsUrl } from '../support';
+import { record, type SandboxState } from '../sandbox/state';
+import type { LocationPort } from './port';
+
+/** Fixes come from the scripted position, already GCJ-02; map apps are logged, not opened. */
+export function createSandboxLocation(state: SandboxState): LocationPort {
+  const answer = () => ({
+    location: state.granted.ACCESS_FINE_LOCATION ? ('granted' as const) : ('denied' as const),
+  });
+  return {
+    async getCurrentPosition() {
+      if (!state.granted.ACCESS_FINE_LOCATION) throw new PlatformError('denied', '定位权限被拒绝');
+      const { longitude, latitude } = state.position;
+      return { longitude, latitude, altitude: null, accuracy: 10, timestamp: Date.now() };
+    },
+    checkPermission: async () => answer(),
+    requestPermission: async () => answer(),
+    async openInMaps(place) {
+      record(state, 'opened', mapsUrl(place));
+    },
+  };
+}
