@@ -1,0 +1,246 @@
+import type { AppConfig } from '@/config';
+import { SERVER_PATHS } from '@/config';
+import type { ImagesPort, PickedImage } from '@/platform';
+import { isPlatformError } from '@/platform';
+import {
+  NO_FIELD_OPERATIONS,
+  OPERATIONS,
+  TOKEN_IN_FIELDS,
+  type NoFieldOperation,
+  type OperationFields,
+  type OperationName,
+  type OperationReply,
+} from './catalogue';
+import { encodeForm } from './encode';
+import type { ApiEnvelope, ShopConfig, UploadedImage } from './types';
+
+/** Called once with the server's reply, exactly as it came. */
+export type ReplyHandler<R> = (reply: R) => void;
+/** Called without arguments when a request brings no reply. */
+export type FailHandler = () => void;
+
+/** A named operation: request fields, reply handler, optional failure handler. */
+export type NamedOperation<K extends OperationName> = K extends NoFieldOperation
+  ? (onReply: ReplyHandler<OperationReply<K>>, onFail?: FailHandler) => void
+  : (fields: OperationFields<K>, onReply: ReplyHandler<OperationReply<K>>, onFail?: FailHandler) => void;
+
+/** The app's single gateway to the server (`$api`). */
+export type ApiClient = { readonly [K in OperationName]: NamedOperation<K> } & {
+  /**
+   * Lets the user pick one picture and uploads it. A cancelled picker sends nothing and calls
+   * neither handler; the loading indicator is hidden 250 ms after the request ends.
+   */
+  uploadFiles(onReply: ReplyHandler<ApiEnvelope<UploadedImage>>, onFail?: FailHandler): void;
+  /** The configuration object; the body is handed over unchanged (it is not an envelope). */
+  shopConfig(onReply: ReplyHandler<ShopConfig>, onFail?: FailHandler): void;
+};
+
+/** What the reply hook learns besides the reply. */
+export interface ReplyInfo {
+  /** The operation name, e.g. "userInfo". */
+  operation: string;
+  /** The token the request carried, if any; compared, never shown. */
+  sentToken: string | undefined;
+}
+
+export interface ApiClientDeps {
+  config: Pick<AppConfig, 'apiBaseUrl' | 'timeoutMs'>;
+  /** Read at the moment of each call. */
+  getToken(): string | undefined;
+  fetch: typeof fetch;
+  images: Pick<ImagesPort, 'pick'>;
+  ui: { loadToShow(text: string): void; loadToHide(): void; errorToShow(text: string): void };
+  /** Told of every failed HTTP response, after the shared handler's toast. */
+  onHttpError?(response: Response): void;
+  /** Told of every reply, after the caller's handler. */
+  onReply?(reply: unknown, info: ReplyInfo): void;
+}
+
+type Outcome =
+  | { kind: 'reply'; body: unknown }
+  | { kind: 'failed'; reason: 'network' | 'timeout' | 'http' | 'not-json'; response?: Response };
+
+class TimeoutError extends Error {}
+
+const UPLOAD_HIDE_DELAY_MS = 250;
+const noFieldOperations: ReadonlySet<string> = new Set(NO_FIELD_OPERATIONS);
+const tokenInFields: ReadonlySet<string> = new Set(TOKEN_IN_FIELDS);
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const { config, ui } = deps;
+  // Called unbound: the browser's fetch throws "Illegal invocation" when `this` is another object.
+  const doFetch = deps.fetch;
+  const apiUrl = config.apiBaseUrl + SERVER_PATHS.api;
+
+  async function exchange(url: string, init: RequestInit): Promise<Outcome> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced as well as aborted, so that a transport that ignores the signal still times out.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TimeoutError());
+      }, config.timeoutMs);
+    });
+    try {
+      const response = await Promise.race([doFetch(url, { ...init, signal: controller.signal }), timedOut]);
+      const text = await Promise.race([response.text(), timedOut]);
+      if (!response.ok) return { kind: 'failed', reason: 'http', response };
+      try {
+        return { kind: 'reply', body: JSON.parse(text) as unknown };
+      } catch {
+        return { kind: 'failed', reason: 'not-json' };
+      }
+    } catch (error) {
+      return {
+        kind: 'failed',
+        reason: error instanceof TimeoutError || controller.signal.aborted ? 'timeout' : 'network',
+      };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  function sharedHttpError(response: Response): void {
+    ui.errorToShow(`网络请求失败（${response.status}）`);
+    deps.onHttpError?.(response);
+  }
+
+  function guarded(label: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      console.error(`[api] ${label}: handler failed`, error);
+    }
+  }
+
+  function settle<R>(
+    label: string,
+    outcome: Outcome,
+    onReply: ReplyHandler<R>,
+    onFail: FailHandler | undefined,
+    info: ReplyInfo,
+  ): void {
+    if (outcome.kind === 'reply') {
+      // The reply is handed over as it came; its form is the caller's business.
+      guarded(label, () => onReply(outcome.body as R));
+      guarded(label, () => deps.onReply?.(outcome.body, info));
+      return;
+    }
+    console.warn(`[api] ${label}: no reply (${outcome.reason})`);
+    if (outcome.response) guarded(label, () => sharedHttpError(outcome.response as Response));
+    if (onFail) guarded(label, onFail);
+  }
+
+  function post<R>(
+    operation: string,
+    method: string,
+    fields: object,
+    onReply: ReplyHandler<R>,
+    onFail?: FailHandler,
+  ): void {
+    // `method` is the client's; `token` is the stored one, except where the caller carries it.
+    const { method: _method, token: callerToken, ...rest } = fields as Record<string, unknown>;
+    const carriesOwnToken = tokenInFields.has(operation);
+    const token = carriesOwnToken
+      ? typeof callerToken === 'string'
+        ? callerToken
+        : undefined
+      : deps.getToken();
+    const sent: Record<string, unknown> = { method };
+    if (carriesOwnToken) {
+      if (callerToken !== undefined) sent.token = callerToken;
+    } else if (token) {
+      sent.token = token;
+    }
+    let body: string;
+    try {
+      body = encodeForm({ ...sent, ...rest });
+    } catch (error) {
+      console.error(
+        `[api] ${method}: the fields cannot be encoded`,
+        error instanceof Error ? error.message : '',
+      );
+      if (onFail) guarded(method, onFail);
+      return;
+    }
+    const init: RequestInit = {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      },
+      body,
+    };
+    void exchange(apiUrl, init).then((outcome) =>
+      settle(method, outcome, onReply, onFail, { operation, sentToken: token || undefined }),
+    );
+  }
+
+  async function upload(
+    onReply: ReplyHandler<ApiEnvelope<UploadedImage>>,
+    onFail: FailHandler | undefined,
+  ): Promise<void> {
+    let file: PickedImage | undefined;
+    try {
+      file = (await deps.images.pick({ count: 1 })).files[0];
+    } catch (error) {
+      if (isPlatformError(error, 'cancelled')) return;
+      console.warn('[api] images.upload: the picker failed', isPlatformError(error) ? error.code : '');
+      if (onFail) guarded('images.upload', onFail);
+      return;
+    }
+    if (!file) return;
+    const token = deps.getToken();
+    const form = new FormData();
+    const blob = file.blob.type || !file.type ? file.blob : new Blob([file.blob], { type: file.type });
+    form.append('file', blob, file.name);
+    form.append('method', 'images.upload');
+    form.append('upfile', file.path);
+    // Uploads need a login on the server, so the token travels here as with every operation.
+    if (token) form.append('token', token);
+    ui.loadToShow('上传中...');
+    const outcome = await exchange(apiUrl, {
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+      body: form,
+    });
+    setTimeout(() => ui.loadToHide(), UPLOAD_HIDE_DELAY_MS);
+    settle('images.upload', outcome, onReply, onFail, {
+      operation: 'uploadFiles',
+      sentToken: token || undefined,
+    });
+  }
+
+  function fetchConfig(onReply: ReplyHandler<ShopConfig>, onFail: FailHandler | undefined): void {
+    const init: RequestInit = {
+      method: 'GET',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+    };
+    void exchange(config.apiBaseUrl + SERVER_PATHS.shopConfig, init).then((outcome) =>
+      settle('shopConfig', outcome, onReply, onFail, { operation: 'shopConfig', sentToken: undefined }),
+    );
+  }
+
+  const client: Record<string, unknown> = {
+    uploadFiles: (onReply: ReplyHandler<ApiEnvelope<UploadedImage>>, onFail?: FailHandler) => {
+      void upload(onReply, onFail);
+    },
+    shopConfig: fetchConfig,
+  };
+  for (const [operation, method] of Object.entries(OPERATIONS)) {
+    const noFields = noFieldOperations.has(operation);
+    client[operation] = (...args: unknown[]) => {
+      // Tolerates a reply handler in first place for any operation; the types keep callers exact.
+      const [fields, onReply, onFail] = typeof args[0] === 'function' ? [{}, args[0], args[1]] : args;
+      post(
+        operation,
+        method,
+        noFields || typeof fields !== 'object' || fields === null ? {} : fields,
+        onReply as ReplyHandler<unknown>,
+        typeof onFail === 'function' ? (onFail as FailHandler) : undefined,
+      );
+    };
+  }
+  return client as ApiClient;
+}

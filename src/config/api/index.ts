@@ -1,0 +1,4 @@
+export * from './catalogue';
+export * from './client';
+export * from './encode';
+export type * from './types';

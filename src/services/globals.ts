@@ -1,0 +1,113 @@
+import { inject, type App, type InjectionKey } from 'vue';
+import type { AppConfig } from '@/config';
+import { createApiClient, type ApiClient } from '@/config/api';
+import type { Platform } from '@/platform';
+import { createAppState, type AppState } from './app-state';
+import type { PageMixin } from './page-mixin';
+import { createExpiredSessionGuard, endSession } from './session';
+import { createSessionStore, type SessionStore } from './session-store';
+import { createScanAudio } from './scan-audio';
+import { createUiHelpers, type UiHelpers, type UiMoves } from './ui';
+
+/** The global services every page reaches, under the names the app has always used. */
+export interface AppGlobals {
+  $api: ApiClient;
+  $common: UiHelpers;
+  $db: SessionStore;
+  $config: AppConfig;
+  $store: AppState;
+  /** Plays the order alert once. */
+  ScanAudio: () => void;
+  platform: Platform;
+}
+
+/** The page moves the services use; the page runtime provides them. */
+export interface AppMoves extends UiMoves {
+  reLaunch(url: string): Promise<void>;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: ApiClient;
+    $common: UiHelpers;
+    $db: SessionStore;
+    $config: AppConfig;
+    $store: AppState;
+  }
+}
+
+const GLOBALS: InjectionKey<AppGlobals> = Symbol('app-globals');
+
+export interface CreateAppGlobalsOptions {
+  platform: Platform;
+  config: AppConfig;
+  moves: AppMoves;
+  fetch: typeof fetch;
+  /** The browser's user agent, for `isWeiXinBrowser`. */
+  userAgent?: string;
+}
+
+/**
+ * Builds the global services and fills the session store from the phone; await it before the
+ * first page. A reply refusing the stored token ends the session once.
+ */
+export async function createAppGlobals(options: CreateAppGlobalsOptions): Promise<AppGlobals> {
+  const { platform, config, moves } = options;
+  const $db = createSessionStore(platform.storage);
+  await $db.hydrate();
+  const getToken = () => {
+    const token = $db.get('userToken');
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  };
+  const $common = createUiHelpers({
+    moves,
+    images: platform.images,
+    clipboard: platform.clipboard,
+    userAgent: options.userAgent,
+  });
+  const onReply = createExpiredSessionGuard({
+    getToken,
+    end: () => endSession({ db: $db, reLaunch: (url) => moves.reLaunch(url) }),
+  });
+  const $api = createApiClient({
+    config,
+    getToken,
+    fetch: options.fetch,
+    images: platform.images,
+    ui: $common,
+    onReply,
+  });
+  return {
+    $api,
+    $common,
+    $db,
+    $config: config,
+    $store: createAppState({ permissions: platform.permissions }),
+    ScanAudio: createScanAudio({ audio: platform.audio, apiBaseUrl: config.apiBaseUrl }),
+    platform,
+  };
+}
+
+/** Makes the services reachable through `useGlobals()` and, for the map pages, the app object. */
+export function provideGlobals(app: App, globals: AppGlobals): void {
+  app.provide(GLOBALS, globals);
+  Object.assign(app.config.globalProperties, {
+    $api: globals.$api,
+    $common: globals.$common,
+    $db: globals.$db,
+    $config: globals.$config,
+    $store: globals.$store,
+  });
+}
+
+/** The global services, in a page's or component's setup. */
+export function useGlobals(): AppGlobals {
+  const globals = inject(GLOBALS, undefined);
+  if (!globals) throw new Error('useGlobals() needs provideGlobals() on the app');
+  return globals;
+}
+
+/** The shared page mixin: `copyData`, `previewImage`, `savePoster`, `setBarTitle`. */
+export function usePageMixin(): PageMixin {
+  return useGlobals().$common.pageMixin;
+}

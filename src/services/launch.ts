@@ -1,0 +1,93 @@
+import type { ListenerHandle } from '@/platform';
+import type { AppGlobals } from './globals';
+import { startPositionLoop, type PositionLoop } from './position-loop';
+import { checkForUpdate } from './update-check';
+
+/** The member centre tab, which carries the unread-message badge. */
+export const MESSAGE_BADGE_TAB = 1;
+export const PUSH_TAP_PAGE = '/pages/message1/list';
+
+export interface LaunchHandle {
+  readonly positionLoop: PositionLoop;
+  /** Removes the push listeners and stops the position loop. */
+  stop(): void;
+}
+
+function storedToken(globals: AppGlobals): string | undefined {
+  const token = globals.$db.get('userToken');
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+function isConfigObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The app's launch: the configuration, the area list and the update check go out together (none
+ * waits for another), then the push handlers and the position loop start.
+ */
+export function launch(globals: AppGlobals): LaunchHandle {
+  const { $api, $store, $db, $common, platform } = globals;
+
+  $api.shopConfig((config) => {
+    if (isConfigObject(config)) $store.commit('config', config);
+  });
+  $api.getAreaList({}, (reply) => {
+    if (reply.status) $db.set('areaList', reply.data);
+  });
+  void checkForUpdate({
+    device: platform.device,
+    api: $api,
+    ui: $common,
+    browser: platform.browser,
+    fallbackVersion: globals.$config.versionName,
+  });
+
+  const listeners: ListenerHandle[] = [
+    platform.push.onTap(() => void $common.navigateTo(PUSH_TAP_PAGE)),
+    platform.push.onReceive((message) => console.info('[push] received', message)),
+  ];
+
+  const positionLoop = startPositionLoop({
+    getToken: () => storedToken(globals),
+    requestLocationPermission: () => $store.dispatch('requestPermissions', 'ACCESS_FINE_LOCATION'),
+    location: platform.location,
+    api: $api,
+    playAlert: globals.ScanAudio,
+  });
+
+  return {
+    positionLoop,
+    stop() {
+      listeners.forEach((listener) => listener.remove());
+      positionLoop.stop();
+    },
+  };
+}
+
+/** The tab-bar badge moves of the page runtime. */
+export interface BadgeMoves {
+  setTabBarBadge(index: number, text: string): unknown;
+  removeTabBarBadge(index: number): unknown;
+}
+
+/**
+ * The app came to the front: the number of unread passenger messages goes on the "我的" tab and
+ * the app icon; without a login, or without unread messages, both are cleared.
+ */
+export function onAppShow(globals: AppGlobals, badges: BadgeMoves): void {
+  const { $api, platform } = globals;
+  const show = (count: number) => {
+    if (count > 0) badges.setTabBarBadge(MESSAGE_BADGE_TAB, String(count));
+    else badges.removeTabBarBadge(MESSAGE_BADGE_TAB);
+    platform.push.setBadge({ count }).catch(() => console.warn('[push] the icon badge could not be set'));
+  };
+  if (!storedToken(globals)) {
+    show(0);
+    return;
+  }
+  $api.unreadMessage({}, (reply) => {
+    const count = reply.status ? Number(reply.data) : 0;
+    show(Number.isFinite(count) && count > 0 ? Math.floor(count) : 0);
+  });
+}
