@@ -1,0 +1,302 @@
+// Draws the server's pictures and the order alert sound, our own, once; the results are committed
+// under server/static/. Pictures: SVG sources below, rendered to PNG by Debian's chromium through
+// playwright-core. Sound: a two-note chime synthesised here and encoded to MP3 with Debian's `lame`.
+//
+//   node scripts/render-assets.mjs            # both
+//   node scripts/render-assets.mjs images     # or: sound
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'server', 'static');
+const FONT = "'WenQuanYi Micro Hei', 'PingFang SC', sans-serif";
+
+// ---- glyphs: 24×24 line drawings, stroked in the current colour ----
+const G = {
+  car: '<path d="M3 14l2-5a2 2 0 0 1 2-1.4h10a2 2 0 0 1 2 1.4l2 5v4H3z"/><path d="M3 14h18"/><circle cx="7.5" cy="17.5" r="1.3"/><circle cx="16.5" cy="17.5" r="1.3"/>',
+  team: '<circle cx="9" cy="8" r="3"/><path d="M3 19c0-3.3 2.7-6 6-6s6 2.7 6 6"/><circle cx="17" cy="9" r="2.5"/><path d="M15.5 13.3A5 5 0 0 1 21 18"/>',
+  yuan: '<circle cx="12" cy="12" r="9"/><path d="M8.5 7.5L12 12l3.5-4.5M12 12v5.5M8.5 12.5h7M8.5 15h7"/>',
+  shop: '<path d="M4 10l1.5-5h13L20 10"/><path d="M4 10a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0 2.7 2.7 0 0 0 5.3 0"/><path d="M5 12v7h14v-7"/><path d="M10 19v-4h4v4"/>',
+  person: '<circle cx="12" cy="8" r="3.5"/><path d="M5 20c0-3.9 3.1-7 7-7s7 3.1 7 7"/>',
+  idcard:
+    '<rect x="3" y="5" width="18" height="14" rx="2"/><circle cx="9" cy="11" r="2"/><path d="M6 16c.5-1.7 1.6-2.5 3-2.5s2.5.8 3 2.5M14 10h4M14 13h4"/>',
+  shield: '<path d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z"/><path d="M9 12l2 2 4-4"/>',
+  book: '<path d="M4 5.5A1.5 1.5 0 0 1 5.5 4H11v15H5.5A1.5 1.5 0 0 0 4 20.5z"/><path d="M20 5.5A1.5 1.5 0 0 0 18.5 4H13v15h5.5a1.5 1.5 0 0 1 1.5 1.5z"/>',
+  list: '<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M9 8h6M9 12h6M9 16h4"/>',
+  play: '<rect x="3" y="5" width="18" height="12" rx="2"/><path d="M10 8.5v5l4.5-2.5z"/><path d="M8 20h8"/>',
+  megaphone: '<path d="M4 10v4h3l7 4V6L7 10z"/><path d="M17 9a4 4 0 0 1 0 6M19.5 7a7 7 0 0 1 0 10"/>',
+  help: '<circle cx="12" cy="12" r="9"/><path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.6v.6"/><path d="M12 17v.1"/>',
+  bulb: '<path d="M9 18h6M10 21h4"/><path d="M12 3a6 6 0 0 0-3.5 10.9c.5.4.5 1 .5 1.6V16h6v-.5c0-.6 0-1.2.5-1.6A6 6 0 0 0 12 3z"/>',
+  share:
+    '<circle cx="6" cy="12" r="2.5"/><circle cx="17" cy="6" r="2.5"/><circle cx="17" cy="18" r="2.5"/><path d="M8.2 10.8l6.6-3.6M8.2 13.2l6.6 3.6"/>',
+  gear: '<circle cx="12" cy="12" r="3"/><circle cx="12" cy="12" r="6.5"/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"/>',
+  clock: '<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 2"/>',
+  phone:
+    '<path d="M5 4h3l2 5-2.5 1.5a11 11 0 0 0 6 6L15 14l5 2v3a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z"/>',
+  crown: '<path d="M3 8l4.5 4L12 5l4.5 7L21 8l-2 10H5z"/>',
+  camera:
+    '<path d="M4 8h3l2-3h6l2 3h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"/><circle cx="12" cy="13" r="3.5"/>',
+  pin: '<path d="M12 21s-6-5.5-6-11a6 6 0 0 1 12 0c0 5.5-6 11-6 11z"/><circle cx="12" cy="10" r="2.2"/>',
+  close: '<path d="M6 6l12 12M18 6L6 18"/>',
+  wallet:
+    '<rect x="3" y="6" width="18" height="13" rx="2"/><path d="M3 10h18"/><circle cx="16.5" cy="14.5" r="1.2"/>',
+  picture:
+    '<rect x="3" y="5" width="18" height="14" rx="2"/><circle cx="8.5" cy="10" r="1.5"/><path d="M21 16l-5-5-8 8"/>',
+};
+
+const gradients = {
+  blue: ['#4f8cff', '#2f6bff'],
+  teal: ['#2ec4a6', '#169f86'],
+  orange: ['#ffae42', '#ff7a1a'],
+  red: ['#ff7468', '#f2453d'],
+  purple: ['#a58bff', '#7b5cf0'],
+  green: ['#40c463', '#25a148'],
+  gold: ['#f7d07a', '#e2a93b'],
+  grey: ['#b8c0cc', '#96a0ae'],
+};
+
+const defs = (id, [a, b], angle = '135') =>
+  `<defs><linearGradient id="${id}" gradientTransform="rotate(${angle === '135' ? 45 : 90} .5 .5)"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`;
+
+const glyph = (name, x, y, size, colour = '#fff', width = 2) =>
+  `<g transform="translate(${x} ${y}) scale(${size / 24})" fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${G[name]}</g>`;
+
+/** A rounded square in a gradient with a white glyph: the grid and tile icons. */
+const tileIcon = (name, colour, size = 96) => ({
+  width: size,
+  height: size,
+  svg: `${defs('g', gradients[colour])}<rect width="${size}" height="${size}" rx="${size * 0.28}" fill="url(#g)"/>${glyph(name, size * 0.22, size * 0.22, size * 0.56)}`,
+});
+
+/** A plain glyph in a colour on transparent ground: list icons and small marks. */
+const lineIcon = (name, colour, size = 48, width = 2) => ({
+  width: size,
+  height: size,
+  svg: glyph(name, size * 0.08, size * 0.08, size * 0.84, colour, width),
+});
+
+const text = (x, y, size, content, { colour = '#fff', weight = 600, anchor = 'start', spacing = 0 } = {}) =>
+  `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="${anchor}" letter-spacing="${spacing}">${content}</text>`;
+
+const sail = (x, y, s) =>
+  `<g transform="translate(${x} ${y}) scale(${s})"><circle cx="66" cy="30" r="14" fill="#ffd66b"/><path d="M44 18v62H16z" fill="#fff"/><path d="M50 30v50h26z" fill="#fff" opacity=".85"/><path d="M12 86h70l-8 10H20z" fill="#fff"/></g>`;
+
+const banner = (width, height, colours, title, subtitle, art) => ({
+  width,
+  height,
+  svg: `${defs('g', colours, '0')}<rect width="${width}" height="${height}" rx="20" fill="url(#g)"/>
+<circle cx="${width - 60}" cy="30" r="110" fill="#fff" opacity=".08"/><circle cx="${width - 10}" cy="${height}" r="90" fill="#fff" opacity=".08"/>
+${text(44, height * 0.46, height * 0.17, title, { spacing: 2 })}${text(44, height * 0.72, height * 0.09, subtitle, { weight: 400 })}${art}`,
+});
+
+const IMAGES = {
+  // home screen
+  'img/nav1.png': tileIcon('car', 'blue'),
+  'img/nav2.png': tileIcon('team', 'orange'),
+  'img/nav3.png': tileIcon('yuan', 'red'),
+  'img/nav4.png': tileIcon('shop', 'teal'),
+  'img/banner1.png': banner(
+    690,
+    220,
+    ['#3d7bff', '#19b6a3'],
+    '晨帆顺风车',
+    '顺路出行 · 省心又实惠',
+    glyph('car', 470, 40, 160, '#fff', 1.6),
+  ),
+  'img/act1.png': banner(
+    340,
+    160,
+    ['#ffb057', '#ff7d3b'],
+    '乘车必读',
+    '安全出行须知',
+    glyph('book', 236, 58, 76, '#fff', 1.8),
+  ),
+  'img/act2.png': banner(
+    340,
+    160,
+    ['#6f9bff', '#4a6cf0'],
+    '平台规则',
+    '了解计价与服务',
+    glyph('list', 236, 58, 76, '#fff', 1.8),
+  ),
+  // checkout
+  'img/balancepay.png': tileIcon('wallet', 'orange', 64),
+  'img/wechatpay.png': {
+    width: 64,
+    height: 64,
+    svg: `${defs('g', gradients.green)}<rect width="64" height="64" rx="18" fill="url(#g)"/>${text(32, 44, 30, '微', { anchor: 'middle', weight: 700 })}`,
+  },
+  'img/alipay.png': {
+    width: 64,
+    height: 64,
+    svg: `${defs('g', ['#3aa0ff', '#1677ff'])}<rect width="64" height="64" rx="18" fill="url(#g)"/>${text(32, 44, 30, '支', { anchor: 'middle', weight: 700 })}`,
+  },
+  // member centre
+  'img/ic-vip.png': {
+    width: 64,
+    height: 28,
+    svg: `${defs('g', gradients.gold, '0')}<rect width="64" height="28" rx="14" fill="url(#g)"/>${glyph('crown', 7, 5, 18, '#7a4a00', 2.2)}${text(41, 20, 15, 'VIP', { colour: '#7a4a00', weight: 700, anchor: 'middle' })}`,
+  },
+  'img/ic-vip1.png': tileIcon('crown', 'gold', 64),
+  'img/img-invite.png': banner(
+    690,
+    200,
+    ['#ff9a44', '#ff5f6d'],
+    '邀请好友 一起顺路',
+    '好友完成行程，您得返现',
+    glyph('share', 486, 36, 130, '#fff', 1.6),
+  ),
+  'img/user1.png': tileIcon('person', 'red', 80),
+  'img/user2.png': tileIcon('idcard', 'blue', 80),
+  'img/user4.png': tileIcon('shield', 'teal', 80),
+  'img/user5.png': tileIcon('book', 'orange', 80),
+  'img/che1.png': tileIcon('list', 'blue', 80),
+  'img/che2.png': tileIcon('play', 'purple', 80),
+  'img/che3.png': tileIcon('megaphone', 'orange', 80),
+  'img/che4.png': tileIcon('shield', 'teal', 80),
+  'img/che5.png': tileIcon('help', 'blue', 80),
+  'img/che6.png': tileIcon('bulb', 'gold', 80),
+  'img/che7.png': tileIcon('share', 'red', 80),
+  'img/che8.png': tileIcon('gear', 'grey', 80),
+  'img/act1-1.png': lineIcon('clock', '#2f6bff'),
+  'img/act2-1.png': lineIcon('shop', '#ff7a1a'),
+  'img/act3.png': lineIcon('phone', '#169f86'),
+  'img/act4.png': lineIcon('bulb', '#e2a93b'),
+  'img/act5.png': lineIcon('share', '#f2453d'),
+  'img/act6.png': lineIcon('gear', '#7b8494'),
+  // wallet
+  'img/bg-balance.png': {
+    width: 750,
+    height: 320,
+    svg: `${defs('g', ['#3d7bff', '#2456d8'], '0')}<rect width="750" height="320" fill="url(#g)"/><circle cx="650" cy="40" r="170" fill="#fff" opacity=".07"/><circle cx="720" cy="300" r="120" fill="#fff" opacity=".06"/><circle cx="60" cy="320" r="140" fill="#fff" opacity=".05"/>`,
+  },
+  // certification and onboarding
+  'img/shiming3.png': {
+    width: 300,
+    height: 200,
+    svg: `<rect x="2" y="2" width="296" height="196" rx="14" fill="#f4f6f9" stroke="#c9d0da" stroke-width="2" stroke-dasharray="8 6"/>${glyph('picture', 118, 48, 64, '#aab3c0', 1.6)}${text(150, 150, 18, '点击上传照片', { colour: '#9aa3b0', weight: 400, anchor: 'middle' })}`,
+  },
+  'img/ic-pai.png': {
+    width: 64,
+    height: 64,
+    svg: `${defs('g', gradients.blue)}<circle cx="32" cy="32" r="30" fill="url(#g)"/>${glyph('camera', 16, 15, 32, '#fff', 2)}`,
+  },
+  // brand and defaults
+  'img/logo.png': {
+    width: 200,
+    height: 200,
+    svg: `${defs('g', ['#2f7bff', '#19b6a3'])}<rect width="200" height="200" rx="48" fill="url(#g)"/>${sail(52, 44, 1.05)}`,
+  },
+  'img/share.png': {
+    width: 500,
+    height: 400,
+    svg: `${defs('g', ['#2f7bff', '#19b6a3'])}<rect width="500" height="400" fill="url(#g)"/>${sail(190, 70, 1.25)}${text(250, 285, 44, '晨帆顺风车', { anchor: 'middle', spacing: 4 })}${text(250, 335, 22, '顺路出行更省心', { anchor: 'middle', weight: 400 })}`,
+  },
+  'img/avatar.png': {
+    width: 120,
+    height: 120,
+    svg: `<circle cx="60" cy="60" r="60" fill="#dfe4ea"/><circle cx="60" cy="48" r="20" fill="#fff"/><path d="M24 102c4-20 18-30 36-30s32 10 36 30a58 58 0 0 1-72 0z" fill="#fff"/>`,
+  },
+  // login and club
+  'image/ic-wechat.png': {
+    width: 80,
+    height: 80,
+    svg: `<circle cx="40" cy="40" r="40" fill="#28b44b"/><g fill="#fff"><ellipse cx="33" cy="34" rx="17" ry="14"/><path d="M22 44l-3 8 9-5z"/></g><g fill="#fff" stroke="#28b44b" stroke-width="2.5"><ellipse cx="49" cy="46" rx="14" ry="11.5"/></g><path d="M57 54l4 6-8-3z" fill="#fff"/><g fill="#28b44b"><circle cx="27" cy="31" r="2.2"/><circle cx="39" cy="31" r="2.2"/><circle cx="44" cy="44" r="1.8"/><circle cx="54" cy="44" r="1.8"/></g>`,
+  },
+  'image/shopIcon2.png': lineIcon('pin', '#ff7a1a', 40, 2.2),
+  'image/shopIcon3.png': lineIcon('phone', '#2f6bff', 40, 2.2),
+  'image/close.png': lineIcon('close', '#9aa3b0', 40, 2.4),
+};
+
+async function renderImages() {
+  const { chromium } = await import('playwright-core');
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage();
+    for (const [name, { width, height, svg }] of Object.entries(IMAGES)) {
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${svg}</svg></body></html>`,
+      );
+      const file = join(out, name);
+      mkdirSync(dirname(file), { recursive: true });
+      await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      console.log('drew', name);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A soft two-note chime (E6 then C6), 16-bit mono WAV. */
+function chimeWav() {
+  const rate = 44100;
+  const seconds = 1.3;
+  const samples = Math.floor(rate * seconds);
+  const data = Buffer.alloc(samples * 2);
+  const notes = [
+    { start: 0, freq: 1318.5 },
+    { start: 0.28, freq: 1046.5 },
+  ];
+  for (let i = 0; i < samples; i++) {
+    const t = i / rate;
+    let v = 0;
+    for (const { start, freq } of notes) {
+      const u = t - start;
+      if (u < 0) continue;
+      const attack = Math.min(1, u / 0.006);
+      const decay = Math.exp(-u * 4.2);
+      v +=
+        attack *
+        decay *
+        (Math.sin(2 * Math.PI * freq * u) +
+          0.35 * Math.sin(4 * Math.PI * freq * u) * Math.exp(-u * 6) +
+          0.12 * Math.sin(6 * Math.PI * freq * u) * Math.exp(-u * 9));
+    }
+    const fadeOut = Math.min(1, (seconds - t) / 0.05);
+    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v * 0.38 * fadeOut)) * 32767), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+function renderSound() {
+  const dir = join(tmpdir(), `chime-${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  const wav = join(dir, 'chime.wav');
+  writeFileSync(wav, chimeWav());
+  const mp3 = join(out, 'sound', '2cff576b528a1d2e7fc0a1113717e463.mp3');
+  mkdirSync(dirname(mp3), { recursive: true });
+  try {
+    execFileSync('lame', ['--quiet', '-b', '96', '-m', 'm', wav, mp3]);
+  } catch (err) {
+    throw new Error(`encoding the chime needs Debian's lame (apt-get install lame): ${err.message}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  console.log('wrote', mp3);
+}
+
+const what = process.argv[2] ?? 'all';
+if (what === 'all' || what === 'images') await renderImages();
+if (what === 'all' || what === 'sound') renderSound();

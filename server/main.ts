@@ -1,0 +1,48 @@
+import { buildApp } from './app';
+import { demoAccountBalances } from './db/seed';
+import { openDatabase } from './db/open';
+import { centsToYuan } from './lib/money';
+import { loadSettings } from './settings';
+import { join } from 'node:path';
+
+const settings = loadSettings();
+const db = openDatabase(join(settings.dataDir, 'app.db'));
+const app = await buildApp(settings, { db });
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  console.log(`\n${signal}: stopping, closing the database...`);
+  try {
+    await app.close();
+  } finally {
+    db.close();
+  }
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`;
+
+console.log(
+  `晨帆顺风车 reference server (${settings.devMode ? 'dev mode' : 'production'}), data in ${settings.dataDir}`,
+);
+if (settings.devMode) {
+  const accounts = demoAccountBalances(db, settings);
+  if (accounts.length > 0) {
+    console.log('Demo accounts (log in with mobile and password):');
+    for (const a of accounts) {
+      console.log(
+        `  ${a.label.padEnd(4, '　')}  mobile ${a.mobile}  password ${a.password}  pay password ${a.payPassword}  balance ￥${centsToYuan(a.balanceCents)}`,
+      );
+    }
+  }
+  console.log(`Dev routes: ${url}dev/outbox (SMS codes), ${url}dev/captcha`);
+}
+console.log(`Server ready at ${url}`);

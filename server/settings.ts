@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Which WeChat identity check runs: the sandbox one trusts tokens issued by our own dev route. */
+export type WechatVerifierKind = 'sandbox' | 'wechat';
+
+/** Everything the server reads from its environment, resolved once at start-up. */
+export interface Settings {
+  /** PORT, default 8080; 0 asks the system for a free port. */
+  port: number;
+  /** HOST, default 127.0.0.1 so that a fresh clone is not reachable from the network. */
+  host: string;
+  /** DATA_DIR, default ./data: the database, uploads and generated secrets. */
+  dataDir: string;
+  /** DIST_DIR, default ./dist: the built app served at `/`. */
+  distDir: string;
+  /** NODE_ENV as given. */
+  nodeEnv: string;
+  /** On unless NODE_ENV=production: the SMS outbox, captcha peek and sandbox routes exist. */
+  devMode: boolean;
+  /** SEED_DEMO: create the demo accounts on an empty database; default on in dev mode only. */
+  seedDemo: boolean;
+  demoPassengerPassword: string;
+  demoDriverPassword: string;
+  demoPayPassword: string;
+  /** AUDIT_CLOSED_PLATFORMS: platforms ("ios", "android", ...) on which the full offer is hidden. */
+  auditClosedPlatforms: string[];
+  /** APP_VERSION / APP_VERSION_NOTE / APP_DOWNLOAD_URL: the newest app release offered for update. */
+  appVersion: string;
+  appVersionNote: string;
+  appDownloadUrl: string;
+  /** RELAY_NUMBER: the masked number through which passengers and merchants call each other. */
+  relayNumber: string;
+  /** TILE_URL: the map tile template handed to the app; relative values are on the server's origin. */
+  tileUrl: string;
+  /** PUBLIC_URL: the origin used in absolute picture URLs; empty means "the origin the request came to". */
+  publicUrl: string;
+  /** TOKEN_TTL_DAYS, default 30: a login token stops working this long after it was issued. */
+  tokenTtlDays: number;
+  /** WECHAT_VERIFIER: "sandbox" (default in dev mode) or "wechat" (default in production). */
+  wechatVerifier: WechatVerifierKind;
+  /** OAUTH_SANDBOX_SECRET: signs sandbox WeChat tokens; a random one is kept in DATA_DIR when unset. */
+  oauthSandboxSecret: string;
+  /** CORS_ORIGINS: extra origins (comma separated) allowed to call the API from a browser. */
+  corsOrigins: string[];
+  /** LOG_LEVEL, default "warn". */
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw)) return true;
+  if (/^(0|false|no|off)$/i.test(raw)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** The sandbox signing secret: from the setting, else one generated once and kept beside the database. */
+function sandboxSecret(env: Env, dataDir: string): string {
+  const given = env.OAUTH_SANDBOX_SECRET;
+  if (given) return given;
+  const file = join(dataDir, 'oauth-sandbox.secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const nodeEnv = text(env, 'NODE_ENV', 'development');
+  const devMode = nodeEnv !== 'production';
+  const dataDir = resolve(cwd, text(env, 'DATA_DIR', './data'));
+  const verifier = text(env, 'WECHAT_VERIFIER', devMode ? 'sandbox' : 'wechat');
+  if (verifier !== 'sandbox' && verifier !== 'wechat') {
+    throw new Error(`WECHAT_VERIFIER must be "sandbox" or "wechat", got "${verifier}"`);
+  }
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
+    nodeEnv,
+    devMode,
+    seedDemo: flag(env, 'SEED_DEMO', devMode),
+    demoPassengerPassword: text(env, 'DEMO_PASSENGER_PASSWORD', 'passenger123'),
+    demoDriverPassword: text(env, 'DEMO_DRIVER_PASSWORD', 'driver123'),
+    demoPayPassword: text(env, 'DEMO_PAY_PASSWORD', '123456'),
+    auditClosedPlatforms: list(env, 'AUDIT_CLOSED_PLATFORMS').map((p) => p.toLowerCase()),
+    appVersion: text(env, 'APP_VERSION', '3.4.0'),
+    appVersionNote: text(env, 'APP_VERSION_NOTE', '修复已知问题，提升使用体验。'),
+    appDownloadUrl: text(env, 'APP_DOWNLOAD_URL', '/wap/pages/share/jump'),
+    relayNumber: text(env, 'RELAY_NUMBER', '02888880000'),
+    tileUrl: text(env, 'TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    wechatVerifier: verifier,
+    oauthSandboxSecret:
+      verifier === 'sandbox' ? sandboxSecret(env, dataDir) : (env.OAUTH_SANDBOX_SECRET ?? ''),
+    corsOrigins: list(env, 'CORS_ORIGINS'),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+  };
+}
