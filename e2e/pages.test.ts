@@ -1,0 +1,60 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registry } from '@/runtime/registry';
+import { collectErrors, launchBrowser, phonePage } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+const APP_NAME = '晨帆顺风车';
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  ({ page } = await phonePage(browser));
+  errors = collectErrors(page);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const visibleLayer = () => page.locator('.rt-layer:visible');
+
+async function open(url: string) {
+  // A blank page in between makes every visit a fresh start, as a reload or a shared link is.
+  await page.goto('about:blank');
+  await page.goto(`${server.url}#${url}`);
+  await page.waitForFunction(() => !document.getElementById('splash'));
+}
+
+describe('the registered pages in a browser', () => {
+  it('opens every registered page by its URL, with its title', async () => {
+    const seen: string[] = [];
+    for (const entry of registry.pages) {
+      await open(entry.path);
+      await expect.poll(() => page.title(), { message: entry.path }).toBe(entry.title || APP_NAME);
+      expect(await page.evaluate(() => location.hash), entry.path).toBe(`#${entry.path}`);
+      if (entry.title)
+        await expect.poll(() => visibleLayer().getByText(entry.title).count()).toBeGreaterThan(0);
+      seen.push(entry.path);
+    }
+    expect(seen).toHaveLength(registry.pages.length);
+    expect(errors.filter((error) => !error.includes('Failed to load resource'))).toEqual([]);
+  });
+
+  it('switches tabs and goes back to the home tab from a linked page', async () => {
+    await open('/pages/member/help/index');
+    await expect.poll(() => page.title()).toBe('常见问题');
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+    await expect.poll(() => page.title()).toBe('首页');
+
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/member/index/index');
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+  });
+});

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './support/server';
+
+// What a newcomer sees after `npm start`: the app, its configuration and a working method.
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server?.stop());
+
+describe('the server that npm start runs', () => {
+  it('prints the URL and the demo accounts', () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(server.output()).toMatch(/mobile 1\d{10}\s+password \S+/);
+  });
+
+  it('serves the app at /', async () => {
+    const response = await fetch(server.url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    const html = await response.text();
+    expect(html).toContain('<div id="app">');
+    const script = /<script type="module"[^>]* src="\.?\/?([^"]+)"/.exec(html);
+    expect(script).not.toBeNull();
+    expect((await fetch(new URL(script![1]!, server.url))).status).toBe(200);
+  });
+
+  it('serves the configuration and answers a method in the envelope', async () => {
+    const config = await (await fetch(new URL('api/common/vendraconf', server.url))).json();
+    expect(config).toMatchObject({ shop_name: expect.any(String), user_agreement_id: expect.anything() });
+
+    const reply = await fetch(new URL('api.html', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ method: 'app-api-checkaudit', platform: 'android' }),
+    });
+    expect(await reply.json()).toEqual({ status: true, msg: expect.any(String), data: expect.any(Number) });
+  });
+
+  it('stops cleanly on Ctrl-C', async () => {
+    await server.stop();
+    expect(server.output()).toMatch(/closing the database/);
+  });
+});
