@@ -1,0 +1,157 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phonePage } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+// A newcomer's first road: register, log out, log in again, by SMS and by password.
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function freshPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await phonePage(browser);
+  await phone.page.goto(server.url);
+  await phone.page.waitForFunction(() => !document.getElementById('splash'));
+  return phone;
+}
+
+/** The latest code the server kept for the number, waiting for it to be sent. */
+async function smsCode(mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const outbox = (await (await fetch(new URL('dev/outbox', server.url))).json()) as {
+        mobile: string;
+        code: string;
+      }[];
+      code = outbox.find((entry) => entry.mobile === mobile)?.code ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+const top = (page: Page) => page.locator('.rt-layer:visible');
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+async function openTab(page: Page, text: '首页' | '我的') {
+  await page.locator('.van-tabbar-item', { hasText: text }).click();
+}
+
+async function agree(page: Page) {
+  await top(page).getByText('我已阅读').click();
+}
+
+async function sendCode(page: Page, mobile: string): Promise<string> {
+  await top(page).getByPlaceholder('请输入手机号码').fill(mobile);
+  await top(page).getByText('发送验证码').click();
+  const code = await smsCode(mobile);
+  await expect
+    .poll(() =>
+      top(page)
+        .getByText(/秒后重新获取/)
+        .count(),
+    )
+    .toBe(1);
+  return code;
+}
+
+async function logout(page: Page) {
+  await openTab(page, '我的');
+  await top(page).getByLabel('设置').click();
+  await expect.poll(() => page.title()).toBe('设置');
+  await top(page).getByRole('button', { name: '退出登录' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+}
+
+async function passwordLogin(page: Page, account: string, password: string) {
+  await top(page).getByPlaceholder('请输入手机号码或账号').fill(account);
+  await top(page).getByPlaceholder('请输入密码').fill(password);
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+}
+
+describe('logging in, registering and logging out in the browser', () => {
+  it('logs in by SMS code with a new number and shows it in the member centre', async () => {
+    const { context, page } = await freshPhone();
+    await page.goto(`${server.url}#/pages/login/login/index`);
+    await expect.poll(() => page.title()).toBe('登录');
+    const mobile = '13912345601';
+    const code = await sendCode(page, mobile);
+    await top(page).getByPlaceholder('请输入验证码').fill(code);
+    await agree(page);
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => page.getByText('登录成功!').count()).toBe(1);
+    // Opened by its address, the login page has home under it: back leads there.
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+
+    await openTab(page, '我的');
+    await expect.poll(() => top(page).getByText(mobile).count()).toBe(1);
+    await context.close();
+  });
+
+  it('registers with a password, lands on the member centre, logs out and logs in by password', async () => {
+    const { context, page } = await freshPhone();
+    const mobile = '13712345602';
+    const password = 'ride-2026';
+
+    await openTab(page, '我的');
+    await top(page).getByText('登录/注册').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/login/login/index1');
+    await top(page).getByText('立即注册').click();
+    await expect.poll(() => page.title()).toBe('注册');
+    const code = await sendCode(page, mobile);
+    await top(page).getByPlaceholder('请输入验证码').fill(code);
+    await top(page).getByPlaceholder('请输入密码').fill(password);
+    await agree(page);
+    await top(page).getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => hash(page)).toBe('#/pages/member/index/index');
+    await expect.poll(() => top(page).getByText(mobile).count()).toBe(1);
+
+    await logout(page);
+    await openTab(page, '我的');
+    await expect.poll(() => top(page).getByText('登录/注册').count()).toBe(1);
+
+    await top(page).getByText('登录/注册').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/login/login/index1');
+    await agree(page);
+    await passwordLogin(page, mobile, password);
+    await expect.poll(() => hash(page)).toBe('#/pages/member/index/index');
+    await expect.poll(() => top(page).getByText(mobile).count()).toBe(1);
+    await context.close();
+  });
+
+  it('asks for the picture captcha after three wrong passwords, and logs in with it', async () => {
+    const { context, page } = await freshPhone();
+    await page.goto(`${server.url}#/pages/login/login/index1`);
+    await expect.poll(() => page.title()).toBe('登录');
+    await agree(page);
+    const captcha = top(page).locator('img[src*="captcha.html"]');
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      expect(await captcha.count()).toBe(0);
+      await passwordLogin(page, '13800000001', 'not-the-password');
+      await expect.poll(() => page.getByText('账号或密码错误').count()).toBe(1);
+      await expect.poll(() => page.getByText('账号或密码错误').count(), { timeout: 5000 }).toBe(0);
+    }
+    await expect.poll(() => captcha.count()).toBe(1);
+    await expect.poll(() => captcha.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    // The text of the picture the page shows, read back through the page's own cookie.
+    const peek = await context.request.get(new URL('dev/captcha', server.url).href);
+    const { captcha: text } = (await peek.json()) as { captcha: string };
+    await top(page).getByPlaceholder('输入验证码').fill(text);
+    await passwordLogin(page, '13800000001', 'passenger123');
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+    await openTab(page, '我的');
+    await expect.poll(() => top(page).getByText('13800000001').count()).toBe(1);
+    await context.close();
+  });
+});
