@@ -1,0 +1,49 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectErrors, launchBrowser, phonePage } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('the app starting in a browser on the sandbox platform', () => {
+  it('sends its three launch requests, opens the home tab and shows no error', async () => {
+    const { context, page } = await phonePage(browser);
+    const errors = collectErrors(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api.html')
+        sent.push(new URLSearchParams(request.postData() ?? '').get('method') ?? '?');
+      else if (url.pathname.startsWith('/api/')) sent.push(`GET ${url.pathname}`);
+    });
+    await page.goto(server.url);
+    await page.waitForFunction(() => !document.getElementById('splash'));
+    await expect.poll(() => sent.length).toBeGreaterThanOrEqual(3);
+    expect(sent.slice(0, 3).sort()).toEqual([
+      'GET /api/common/vendraconf',
+      'app-api-checkVersion',
+      'user.getarealist',
+    ]);
+
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+    expect(await page.title()).toBe('首页');
+    expect(await page.evaluate(() => typeof window.sandbox?.location.set)).toBe('function');
+    // Nothing went wrong that a newcomer would see: no toast, nothing in the console.
+    await page.waitForTimeout(500);
+    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    expect(errors).toEqual([]);
+    // The area list arrived and was kept for the pickers.
+    const stored = await page.evaluate(() => Object.keys(localStorage));
+    expect(stored.some((key) => key.endsWith('areaList'))).toBe(true);
+    await context.close();
+  });
+});
