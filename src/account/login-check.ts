@@ -1,0 +1,65 @@
+import type { PageRegistry } from '@/runtime';
+import { parsePageUrl, pageUrl, registry as appRegistry, usePage } from '@/runtime';
+import { useGlobals, type AppState, type SessionStore } from '@/services';
+
+/** Where the login check sends a logged-out user. */
+export const LOGIN_PAGE = '/pages/login/login/index1';
+
+/** True when a login token is stored. */
+export function isLoggedIn(db: Pick<SessionStore, 'get'>): boolean {
+  const token = db.get('userToken');
+  return typeof token === 'string' && token !== '';
+}
+
+export interface LoginCheckDeps {
+  db: Pick<SessionStore, 'get'>;
+  store: Pick<AppState, 'commit'>;
+  navigateTo(url: string): Promise<unknown>;
+  /** The pages a remembered page must be one of; default: the app's registry. */
+  registry?: Pick<PageRegistry, 'find'>;
+}
+
+/**
+ * The page to come back to after logging in, or '' when `page` is none of the registered pages.
+ * The login screens themselves are never remembered: coming back to one would ask again.
+ */
+export function rememberablePage(page: string, registry: Pick<PageRegistry, 'find'> = appRegistry): string {
+  const { path } = parsePageUrl(page);
+  if (!registry.find(path) || path.startsWith('/pages/login/')) return '';
+  return page;
+}
+
+/**
+ * The login check of pages that need a logged-in user:
+ *
+ * ```ts
+ * const checkLogin = useLoginCheck(); // in the page's setup
+ * onShow(() => {
+ *   if (!checkLogin()) return; // the password login screen is opening
+ *   loadWhatNeedsTheUser();
+ * });
+ * ```
+ *
+ * Without a stored token it remembers `currentPage` (path and query) as the App state's redirect
+ * page, opens the password login screen on top and answers false. That screen goes back one page
+ * after a password login, which shows the asking page again; registration restarts the app at the
+ * remembered page. A `currentPage` that is not a registered page is not remembered.
+ */
+export function checkLogin(deps: LoginCheckDeps, currentPage?: string): boolean {
+  if (isLoggedIn(deps.db)) return true;
+  const page = currentPage ? rememberablePage(currentPage, deps.registry) : '';
+  if (page) deps.store.commit({ type: 'redirect', page });
+  deps.navigateTo(LOGIN_PAGE).catch(() => console.warn('[login] cannot open the login screen'));
+  return false;
+}
+
+/** `checkLogin` bound to the services and to the page whose setup calls it. */
+export function useLoginCheck(): () => boolean {
+  const { $db, $store, $common } = useGlobals();
+  const page = usePage();
+  return () =>
+    checkLogin(
+      { db: $db, store: $store, navigateTo: (url) => $common.navigateTo(url) },
+      pageUrl(page.entry.path, page.query),
+    );
+}
