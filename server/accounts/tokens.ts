@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import { cachedStatement, type Db } from '../db/open';
 import { newSecret, sha256 } from '../lib/ids';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -20,9 +20,10 @@ export function issueToken(db: Db, userId: number, ttlDays: number): string {
 /** The user id behind a live token, or null when the token is malformed, unknown, revoked or expired. */
 export function resolveToken(db: Db, token: string): number | null {
   if (!TOKEN_PATTERN.test(token)) return null;
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
-    .get(sha256(token), Date.now()) as { user_id: number } | undefined;
+  const row = cachedStatement(
+    db,
+    'SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+  ).get(sha256(token), Date.now()) as { user_id: number } | undefined;
   return row?.user_id ?? null;
 }
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { cachedStatement } from '../db/open';
 import { latitude, longitude } from './fields';
 import { defineMethod, type MethodTable } from './registry';
 
@@ -8,13 +9,12 @@ export const driverMethods: MethodTable = {
     auth: true,
     input: z.object({ longitude, latitude }),
     handler({ longitude, latitude }, ctx) {
-      ctx.db
-        .prepare(
-          `INSERT INTO positions (user_id, longitude, latitude, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id) DO UPDATE SET longitude = excluded.longitude, latitude = excluded.latitude,
-             updated_at = excluded.updated_at`,
-        )
-        .run(ctx.requireUser(), longitude, latitude, Date.now());
+      cachedStatement(
+        ctx.db,
+        `INSERT INTO positions (user_id, longitude, latitude, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET longitude = excluded.longitude, latitude = excluded.latitude,
+           updated_at = excluded.updated_at`,
+      ).run(ctx.requireUser(), longitude, latitude, Date.now());
       return {};
     },
   }),

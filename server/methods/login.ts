@@ -196,16 +196,21 @@ export const loginMethods: MethodTable = {
           throw new ApiError('图形验证码错误', Codes.CAPTCHA_WRONG);
         }
       }
+      // The try is counted before the slow password check: guesses sent in parallel would otherwise
+      // all read the count before any of them raised it, and pass under the captcha threshold.
+      const tries = db
+        .prepare(
+          `INSERT INTO login_failures (login, failures, updated_at) VALUES (?, 1, ?)
+           ON CONFLICT (login) DO UPDATE SET failures = failures + 1, updated_at = excluded.updated_at
+           RETURNING failures`,
+        )
+        .pluck()
+        .get(login, Date.now()) as number;
       const user = MOBILE_RULE.test(login) ? findUserByMobile(db, login) : findUserByUsername(db, login);
       const ok = await verifyPassword(input.password, user?.password_hash);
       if (!ok || !user) {
-        const now = failures(db, login) + 1;
-        db.prepare(
-          `INSERT INTO login_failures (login, failures, updated_at) VALUES (?, 1, ?)
-           ON CONFLICT (login) DO UPDATE SET failures = failures + 1, updated_at = excluded.updated_at`,
-        ).run(login, Date.now());
         // From here on the app should show the captcha row, so say so with this very reply.
-        throw new ApiError('账号或密码错误', now >= CAPTCHA_AFTER_FAILURES ? Codes.CAPTCHA_MISSING : null);
+        throw new ApiError('账号或密码错误', tries >= CAPTCHA_AFTER_FAILURES ? Codes.CAPTCHA_MISSING : null);
       }
       db.prepare('DELETE FROM login_failures WHERE login = ?').run(login);
       rememberPushClient(db, user.id, input.cid);
