@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'app',
             environment: 'jsdom',
             include: ['src/**/*.test.ts'],
+            setupFiles: ['src/testing/setup.ts'],
             // Vant's components import their CSS; inlined, Vite handles it instead of Node.
             server: { deps: { inline: ['vant'] } },
           },
@@ -31,6 +32,8 @@ export default mergeConfig(
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
             globalSetup: ['e2e/support/setup.ts'],
+            // Toasts stay up for a second or two before the screens move on.
+            expect: { poll: { timeout: 10_000, interval: 100 } },
             testTimeout: 60_000,
             hookTimeout: 120_000,
             fileParallelism: false,

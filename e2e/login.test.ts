@@ -89,7 +89,7 @@ describe('logging in, registering and logging out in the browser', () => {
     await top(page).getByPlaceholder('请输入验证码').fill(code);
     await agree(page);
     await top(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => page.getByText('登录成功!').count()).toBe(1);
+    await expect.poll(() => page.locator('.van-toast:visible', { hasText: '登录成功!' }).count()).toBe(1);
     // Opened by its address, the login page has home under it: back leads there.
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
 
@@ -138,8 +138,9 @@ describe('logging in, registering and logging out in the browser', () => {
     for (let attempt = 1; attempt <= 3; attempt++) {
       expect(await captcha.count()).toBe(0);
       await passwordLogin(page, '13800000001', 'not-the-password');
-      await expect.poll(() => page.getByText('账号或密码错误').count()).toBe(1);
-      await expect.poll(() => page.getByText('账号或密码错误').count(), { timeout: 5000 }).toBe(0);
+      const toast = page.locator('.van-toast:visible', { hasText: '账号或密码错误' });
+      await expect.poll(() => toast.count()).toBe(1);
+      await expect.poll(() => toast.count()).toBe(0);
     }
     await expect.poll(() => captcha.count()).toBe(1);
     await expect.poll(() => captcha.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
