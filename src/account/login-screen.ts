@@ -7,6 +7,10 @@ import { createSmsCountdown } from './sms-countdown';
 import { checkMobile, isValidMobile } from './validation';
 
 /** What an SMS code is asked for: logging in (also registering) or binding a number. */
+
+/** Shown when a request of these screens brought no reply at all, so a tap never goes unanswered. */
+export const NETWORK_FAILED = '网络连接失败，请稍后重试';
+
 export type SmsPurpose = 'login' | 'bind';
 
 /** The wait between the tap and the request, while "发送中..." shows. */
@@ -95,15 +99,21 @@ export function useCodeScreen() {
     const timer = setTimeout(() => {
       pending.delete(timer);
       $common.loadToHide();
-      $api.sms({ mobile, code: purpose }, (reply) => {
-        if (gone) return;
-        if (reply.status) {
-          $common.successToShow(reply.msg);
-          countdown.start();
-        } else {
-          $common.errorToShow(reply.msg);
-        }
-      });
+      $api.sms(
+        { mobile, code: purpose },
+        (reply) => {
+          if (gone) return;
+          if (reply.status) {
+            $common.successToShow(reply.msg);
+            countdown.start();
+          } else {
+            $common.errorToShow(reply.msg);
+          }
+        },
+        () => {
+          if (!gone) $common.errorToShow(NETWORK_FAILED);
+        },
+      );
     }, SMS_SEND_DELAY_MS);
     pending.add(timer);
   }

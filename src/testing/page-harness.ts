@@ -33,6 +33,9 @@ export interface ApiCall {
 /** A reply body, or a function of the call's fields giving one. */
 export type Answer = unknown | ((fields: Record<string, unknown>) => unknown);
 
+/** Answer with this and the request gets no reply at all, as on a dropped connection. */
+export const NO_REPLY = Symbol('no reply');
+
 export interface ScriptedServer {
   /** Every call to `api.html`, in the order sent. */
   readonly calls: ApiCall[];
@@ -72,7 +75,9 @@ export function createScriptedServer(origin = TEST_ORIGIN): ScriptedServer {
       calls.push({ method: name, fields });
       const queued = once.get(name);
       const answer = queued?.length ? queued.shift() : standing.has(name) ? standing.get(name) : undefined;
-      return json(answer === undefined ? unscripted(name) : resolve(answer, fields));
+      const body = answer === undefined ? unscripted(name) : resolve(answer, fields);
+      if (body === NO_REPLY) throw new TypeError('Failed to fetch');
+      return json(body);
     }
     const route = routes.get(path);
     if (route === undefined) return new Response('not found', { status: 404 });
