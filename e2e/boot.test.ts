@@ -1,21 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectErrors, launchBrowser, phonePage } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { collectErrors, phonePage } from './support/browser';
+import { useServerAndBrowser } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = useServerAndBrowser();
 
 describe('the app starting in a browser on the sandbox platform', () => {
   it('sends its three launch requests, opens the home tab and shows no error', async () => {
+    const { server, browser } = run;
     const { context, page } = await phonePage(browser);
     const errors = collectErrors(page);
     const sent: string[] = [];

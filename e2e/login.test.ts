@@ -1,24 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { useServerAndBrowser } from './support/journey';
 
 // A newcomer's first road: register, log out, log in again, by SMS and by password.
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = useServerAndBrowser();
 
 async function freshPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await phonePage(browser);
-  await phone.page.goto(server.url);
+  const phone = await phonePage(run.browser);
+  await phone.page.goto(run.server.url);
   await phone.page.waitForFunction(() => !document.getElementById('splash'));
   return phone;
 }
@@ -28,7 +19,7 @@ async function smsCode(mobile: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      const outbox = (await (await fetch(new URL('dev/outbox', server.url))).json()) as {
+      const outbox = (await (await fetch(new URL('dev/outbox', run.server.url))).json()) as {
         mobile: string;
         code: string;
       }[];
@@ -82,7 +73,7 @@ async function passwordLogin(page: Page, account: string, password: string) {
 describe('logging in, registering and logging out in the browser', () => {
   it('logs in by SMS code with a new number and shows it in the member centre', async () => {
     const { context, page } = await freshPhone();
-    await page.goto(`${server.url}#/pages/login/login/index`);
+    await page.goto(`${run.server.url}#/pages/login/login/index`);
     await expect.poll(() => page.title()).toBe('登录');
     const mobile = '13912345601';
     const code = await sendCode(page, mobile);
@@ -131,7 +122,7 @@ describe('logging in, registering and logging out in the browser', () => {
 
   it('asks for the picture captcha after three wrong passwords, and logs in with it', async () => {
     const { context, page } = await freshPhone();
-    await page.goto(`${server.url}#/pages/login/login/index1`);
+    await page.goto(`${run.server.url}#/pages/login/login/index1`);
     await expect.poll(() => page.title()).toBe('登录');
     await agree(page);
     const captcha = top(page).locator('img[src*="captcha.html"]');
@@ -146,13 +137,42 @@ describe('logging in, registering and logging out in the browser', () => {
     await expect.poll(() => captcha.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     // The text of the picture the page shows, read back through the page's own cookie.
-    const peek = await context.request.get(new URL('dev/captcha', server.url).href);
+    const peek = await context.request.get(new URL('dev/captcha', run.server.url).href);
     const { captcha: text } = (await peek.json()) as { captcha: string };
     await top(page).getByPlaceholder('输入验证码').fill(text);
     await passwordLogin(page, '13800000001', 'passenger123');
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
     await openTab(page, '我的');
     await expect.poll(() => top(page).getByText('13800000001').count()).toBe(1);
+    await context.close();
+  });
+  it('logs in with WeChat: binds a number the first time, then logs straight in', async () => {
+    const { context, page } = await freshPhone();
+    const mobile = '13612345603';
+    const wechatLogin = async () => {
+      await page.goto(`${run.server.url}#/pages/login/login/index1`);
+      await expect.poll(() => page.title()).toBe('登录');
+      await agree(page);
+      await top(page).locator('img.wechat').click();
+    };
+
+    await wechatLogin();
+    await expect.poll(() => page.title()).toBe('绑定手机号');
+    expect(await hash(page)).toMatch(/^#\/pages\/login\/login\/index\?user_wx_id=\w+$/);
+    expect(await top(page).getByText('密码登录').count()).toBe(0);
+    const code = await sendCode(page, mobile);
+    await top(page).getByPlaceholder('请输入验证码').fill(code);
+    await agree(page);
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+    await openTab(page, '我的');
+    await expect.poll(() => top(page).getByText(mobile).count()).toBe(1);
+
+    await logout(page);
+    await wechatLogin();
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+    await openTab(page, '我的');
+    await expect.poll(() => top(page).getByText(mobile).count()).toBe(1);
     await context.close();
   });
 });

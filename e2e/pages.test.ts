@@ -1,24 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { registry } from '@/runtime/registry';
-import { collectErrors, launchBrowser, phonePage } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { collectErrors, phonePage } from './support/browser';
+import { useServerAndBrowser } from './support/journey';
 
 const APP_NAME = '晨帆顺风车';
 
-let server: RunningServer;
-let browser: Browser;
+const run = useServerAndBrowser();
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  ({ page } = await phonePage(browser));
+  ({ page } = await phonePage(run.browser));
   errors = collectErrors(page);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const visibleLayer = () => page.locator('.rt-layer:visible');
@@ -26,7 +20,7 @@ const visibleLayer = () => page.locator('.rt-layer:visible');
 async function open(url: string) {
   // A blank page in between makes every visit a fresh start, as a reload or a shared link is.
   await page.goto('about:blank');
-  await page.goto(`${server.url}#${url}`);
+  await page.goto(`${run.server.url}#${url}`);
   await page.waitForFunction(() => !document.getElementById('splash'));
 }
 
