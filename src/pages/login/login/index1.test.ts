@@ -244,4 +244,15 @@ describe('password login: the WeChat block', () => {
     expect(page.ui).toHaveLength(1);
     expect(page.server.sent('user.uniapplogin')).toEqual([]);
   });
+
+  it('says why where the phone has no WeChat login at all', async () => {
+    const page = await wechat({ status: true, msg: '', data: { token: 'T' } });
+    page.globals.platform.oauth.login = () =>
+      Promise.reject(new PlatformError('unavailable', '浏览器中无法使用微信登录，请在晨帆顺风车 App 中登录'));
+    await fillIn(page, { agree: true });
+    await wechatButton(page).trigger('click');
+    await page.settle();
+    expect(page.ui).toEqual(['error:浏览器中无法使用微信登录，请在晨帆顺风车 App 中登录']);
+    expect(page.server.sent('user.uniapplogin')).toEqual([]);
+  });
 });
