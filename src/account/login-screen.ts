@@ -8,6 +8,9 @@ import { checkMobile, isValidMobile } from './validation';
 
 /** What an SMS code is asked for: logging in (also registering) or binding a number. */
 
+/** How long a login waits for this phone's push client id. */
+export const PUSH_ID_WAIT_MS = 3000;
+
 /** Shown when a request of these screens brought no reply at all, so a tap never goes unanswered. */
 export const NETWORK_FAILED = '网络连接失败，请稍后重试';
 
@@ -19,11 +22,20 @@ export const SMS_SEND_DELAY_MS = 1000;
 export const ARTICLE_PAGE = '/pages/article/index?id_type=1&id=';
 
 /** The push client id of this phone, or '' where there is no push service. */
-export async function pushClientId(push: Pick<PushPort, 'getClientId'>): Promise<string> {
+export async function pushClientId(
+  push: Pick<PushPort, 'getClientId'>,
+  waitMs = PUSH_ID_WAIT_MS,
+): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The first registration with the push service can take long (or wait on a permission
+  // dialog); the login does not wait for it beyond a moment and goes without an id.
+  const late = new Promise<string>((resolve) => (timer = setTimeout(() => resolve(''), waitMs)));
   try {
-    return (await push.getClientId()).clientId ?? '';
+    return await Promise.race([push.getClientId().then(({ clientId }) => clientId ?? ''), late]);
   } catch {
     return '';
+  } finally {
+    clearTimeout(timer);
   }
 }
 
