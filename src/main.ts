@@ -72,7 +72,6 @@ async function start() {
       redirectTo: (url) => runtime.redirectTo(url),
       reLaunch: (url) => runtime.reLaunch(url),
       setNavigationBarTitle: (title) => runtime.setNavigationBarTitle(title),
-      currentPath: () => runtime.view.top?.entry.path,
     },
   });
 

@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@/platform';
-import {
-  createUiHelpers,
-  deepCopy,
-  resolvePagePath,
-  shareParameterDecode,
-  shareSceneParse,
-  timeToDate,
-} from './ui';
+import { createUiHelpers, deepCopy, shareParameterDecode, shareSceneParse, timeToDate } from './ui';
 
 const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -26,7 +19,6 @@ function setup(overrides: { userAgent?: string } = {}) {
     navigateTo: vi.fn(() => Promise.resolve()),
     redirectTo: vi.fn(() => Promise.resolve()),
     setNavigationBarTitle: vi.fn(),
-    currentPath: vi.fn(() => '/pages/login/login/index'),
   };
   const images = { preview: vi.fn(() => Promise.resolve()), save: vi.fn(() => Promise.resolve()) };
   const clipboard = { write: vi.fn(() => Promise.resolve()) };
@@ -96,19 +88,15 @@ describe('modelShow', () => {
 });
 
 describe('page moves', () => {
-  it.each([
-    ['an absolute path as given', '/pages/index/index?x=1', '/pages/index/index?x=1'],
-    ['a sibling page', 'index1', '/pages/login/login/index1'],
-    [
-      'a page up the tree, with its query',
-      '../register/index?invitecode=9',
-      '/pages/login/register/index?invitecode=9',
-    ],
-  ])('redirectTo resolves %s', async (_name, url, expected) => {
-    const { ui, moves } = setup();
-    await expect(ui.redirectTo(url)).resolves.toBe(true);
-    expect(moves.redirectTo).toHaveBeenCalledWith(expected);
-  });
+  // The page runtime resolves relative paths against the page on top; the helpers hand them on.
+  it.each(['/pages/index/index?x=1', 'index1', '../register/index?invitecode=9'])(
+    'redirectTo hands %s to the runtime',
+    async (url) => {
+      const { ui, moves } = setup();
+      await expect(ui.redirectTo(url)).resolves.toBe(true);
+      expect(moves.redirectTo).toHaveBeenCalledWith(url);
+    },
+  );
 
   it('answers false, without throwing, when the page cannot be opened', async () => {
     const { ui, moves } = setup();
@@ -117,10 +105,6 @@ describe('page moves', () => {
     await expect(ui.navigateTo('/pages/nowhere?secret=1')).resolves.toBe(false);
     expect(warn.mock.calls[0]?.[0]).not.toContain('secret');
     warn.mockRestore();
-  });
-
-  it('keeps an absolute path when the current page is unknown', () => {
-    expect(resolvePagePath('index1', undefined)).toBe('index1');
   });
 });
 

@@ -28,8 +28,6 @@ export interface UiMoves {
   navigateTo(url: string): Promise<void>;
   redirectTo(url: string): Promise<void>;
   setNavigationBarTitle(title: string): void;
-  /** The path of the page on top, so that relative paths can be resolved. */
-  currentPath?(): string | undefined;
 }
 
 export interface ModelOptions {
@@ -130,13 +128,6 @@ export function deepCopy<T>(value: T, seen = new Map<object, unknown>()): T {
   return copy as T;
 }
 
-/** Resolves "index1" or "../register/index" against the page on top. */
-export function resolvePagePath(url: string, current: string | undefined): string {
-  if (url.startsWith('/') || !current) return url;
-  const resolved = new URL(url, `http://page${current.startsWith('/') ? '' : '/'}${current}`);
-  return resolved.pathname + resolved.search;
-}
-
 export function createUiHelpers(deps: UiHelpersDeps): UiHelpers {
   const { moves } = deps;
   // Vant keeps one toast at a time: a toast shown after the loading indicator replaces it, and
@@ -153,13 +144,13 @@ export function createUiHelpers(deps: UiHelpersDeps): UiHelpers {
     showSuccessToast({ message: text, duration: TOAST_MS, onClose: after });
   }
 
+  // Relative paths ("index1", "../register/index") are resolved by the page runtime.
   async function move(kind: 'navigateTo' | 'redirectTo', url: string): Promise<boolean> {
-    const path = resolvePagePath(url, moves.currentPath?.());
     try {
-      await moves[kind](path);
+      await moves[kind](url);
       return true;
     } catch {
-      console.warn(`[ui] ${kind}: cannot open ${path.split('?')[0]}`);
+      console.warn(`[ui] ${kind}: cannot open ${url.split('?')[0]}`);
       return false;
     }
   }

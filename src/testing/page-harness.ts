@@ -262,7 +262,6 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
       redirectTo: (to) => runtime.redirectTo(to),
       reLaunch: (to) => runtime.reLaunch(to),
       setNavigationBarTitle: (title) => runtime.setNavigationBarTitle(title),
-      currentPath: () => runtime.view.top?.entry.path,
     },
   });
   if (options.config) globals.$store.commit('config', options.config);
