@@ -1,14 +1,13 @@
 import type { PageRegistry } from '@/runtime';
 import { parsePageUrl, pageUrl, registry as appRegistry, usePage } from '@/runtime';
-import { useGlobals, type AppState, type SessionStore } from '@/services';
+import { storedToken, useGlobals, type AppState, type SessionStore } from '@/services';
 
 /** Where the login check sends a logged-out user. */
 export const LOGIN_PAGE = '/pages/login/login/index1';
 
 /** True when a login token is stored. */
 export function isLoggedIn(db: Pick<SessionStore, 'get'>): boolean {
-  const token = db.get('userToken');
-  return typeof token === 'string' && token !== '';
+  return storedToken(db) !== undefined;
 }
 
 export interface LoginCheckDeps {

@@ -4,7 +4,7 @@ import { createApiClient, type ApiClient } from '@/config/api';
 import type { Platform } from '@/platform';
 import { createAppState, type AppState } from './app-state';
 import type { PageMixin } from './page-mixin';
-import { createExpiredSessionGuard, endSession } from './session';
+import { createExpiredSessionGuard, endSession, storedToken } from './session';
 import { createSessionStore, type SessionStore } from './session-store';
 import { createScanAudio } from './scan-audio';
 import { createUiHelpers, type UiHelpers, type UiMoves } from './ui';
@@ -55,10 +55,7 @@ export async function createAppGlobals(options: CreateAppGlobalsOptions): Promis
   const { platform, config, moves } = options;
   const $db = createSessionStore(platform.storage);
   await $db.hydrate();
-  const getToken = () => {
-    const token = $db.get('userToken');
-    return typeof token === 'string' && token !== '' ? token : undefined;
-  };
+  const getToken = () => storedToken($db);
   const $common = createUiHelpers({
     moves,
     images: platform.images,

@@ -1,6 +1,7 @@
 import type { ListenerHandle } from '@/platform';
 import type { AppGlobals } from './globals';
 import { startPositionLoop, type PositionLoop } from './position-loop';
+import { storedToken } from './session';
 import { checkForUpdate } from './update-check';
 
 /** The member centre tab, which carries the unread-message badge. */
@@ -11,11 +12,6 @@ export interface LaunchHandle {
   readonly positionLoop: PositionLoop;
   /** Removes the push listeners and stops the position loop. */
   stop(): void;
-}
-
-function storedToken(globals: AppGlobals): string | undefined {
-  const token = globals.$db.get('userToken');
-  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
 function isConfigObject(value: unknown): value is Record<string, unknown> {
@@ -49,7 +45,7 @@ export function launch(globals: AppGlobals): LaunchHandle {
   ];
 
   const positionLoop = startPositionLoop({
-    getToken: () => storedToken(globals),
+    getToken: () => storedToken($db),
     requestLocationPermission: () => $store.dispatch('requestPermissions', 'ACCESS_FINE_LOCATION'),
     location: platform.location,
     api: $api,
@@ -82,7 +78,7 @@ export function onAppShow(globals: AppGlobals, badges: BadgeMoves): void {
     else badges.removeTabBarBadge(MESSAGE_BADGE_TAB);
     platform.push.setBadge({ count }).catch(() => console.warn('[push] the icon badge could not be set'));
   };
-  if (!storedToken(globals)) {
+  if (!storedToken(globals.$db)) {
     show(0);
     return;
   }

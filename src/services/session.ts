@@ -1,6 +1,12 @@
 import type { ReplyInfo } from '@/config/api';
 import type { SessionStore } from './session-store';
 
+/** The login token stored on this phone, or undefined when nobody is logged in. */
+export function storedToken(db: Pick<SessionStore, 'get'>): string | undefined {
+  const token = db.get('userToken');
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
 /** The server's answer to a token that is unknown, revoked or expired. */
 export const TOKEN_EXPIRED = 14007;
 
