@@ -18,6 +18,13 @@ function isConfigObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Fetches the server configuration again and keeps it in the app state when it arrives. */
+export function refreshConfig({ $api, $store }: Pick<AppGlobals, '$api' | '$store'>): void {
+  $api.shopConfig((config) => {
+    if (isConfigObject(config)) $store.commit('config', config);
+  });
+}
+
 /**
  * The app's launch: the configuration, the area list and the update check go out together (none
  * waits for another), then the push handlers and the position loop start.
@@ -25,9 +32,7 @@ function isConfigObject(value: unknown): value is Record<string, unknown> {
 export function launch(globals: AppGlobals): LaunchHandle {
   const { $api, $store, $db, $common, platform } = globals;
 
-  $api.shopConfig((config) => {
-    if (isConfigObject(config)) $store.commit('config', config);
-  });
+  refreshConfig(globals);
   $api.getAreaList({}, (reply) => {
     if (reply.status) $db.set('areaList', reply.data);
   });
