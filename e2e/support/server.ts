@@ -16,21 +16,17 @@ export interface RunningServer {
 }
 
 /**
- * Starts the reference server the way `npm start` does (dev mode, demo data) on a free port with a
- * fresh data directory, and resolves once it says it is ready. The app build must exist (the e2e
- * set-up makes it).
+ * Starts `npm start`'s server (dev mode, demo data) on a free port with a fresh data directory,
+ * and resolves once it says it is ready. The e2e set-up has made the build, so none is made here.
  */
 export async function startServer(options: { dataDir?: string; env?: Record<string, string> } = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'chenfan-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'],
-    {
-      cwd: root,
-      env: { ...process.env, NODE_ENV: 'development', PORT: '0', DATA_DIR: dataDir, ...options.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  // Exactly what `npm start` runs, past npm itself.
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'development', PORT: '0', DATA_DIR: dataDir, ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
