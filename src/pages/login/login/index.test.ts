@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@/platform';
 import { mountPage, unmountPages, type MountPageOptions, type PageHarness } from '@/testing/page-harness';
+import { fillLoginForm } from '@/testing/login-form';
 
 const SMS = '/pages/login/login/index';
 const HOME = '/pages/index/index';
@@ -11,12 +12,6 @@ afterEach(() => {
   unmountPages();
   vi.useRealTimers();
 });
-
-async function fillIn(page: PageHarness, { mobile = '', code = '', agree = false }) {
-  if (mobile) await page.fill('请输入手机号码', mobile);
-  if (code) await page.fill('请输入验证码', code);
-  if (agree) await page.tap('我已阅读');
-}
 
 const sendButton = (page: PageHarness) => page.byText('发送验证码');
 
@@ -32,7 +27,7 @@ describe('SMS-code login: input checks', () => {
     ['bind', { agree: true, mobile: '138' }, '请输入验证码'],
   ])('%s mode, %o: shows "%s" and sends nothing', async (mode, input, message) => {
     const page = await mountPage(mode === 'bind' ? `${SMS}?user_wx_id=7` : SMS);
-    await fillIn(page, input);
+    await fillLoginForm(page, input);
     await page.tap('登录');
     expect(page.ui).toEqual([`error:${message}`]);
     expect(page.server.calls).toEqual([]);
@@ -50,7 +45,7 @@ describe('SMS-code login: input checks', () => {
 describe('SMS-code login: sending a code', () => {
   it('shows "发送中...", asks after 1000 ms, then counts down from 60', async () => {
     const page = await mountPage(SMS, { server: (s) => s.answer('user.sms', sent) });
-    await fillIn(page, { mobile: '13800138000' });
+    await fillLoginForm(page, { mobile: '13800138000' });
     await page.tap('发送验证码');
     expect(page.ui).toEqual(['loading:发送中...']);
     await page.advance(999);
@@ -71,7 +66,7 @@ describe('SMS-code login: sending a code', () => {
     const page = await mountPage(SMS, {
       server: (s) => s.answer('user.sms', { status: false, msg: '发送过于频繁', data: null }),
     });
-    await fillIn(page, { mobile: '13800138000' });
+    await fillLoginForm(page, { mobile: '13800138000' });
     await page.tap('发送验证码');
     await page.advance(1000);
     expect(page.ui.at(-1)).toBe('error:发送过于频繁');
@@ -84,7 +79,7 @@ describe('SMS-code login: sending a code', () => {
     ['1380013800', '手机号格式不正确', false],
   ])('refuses %o with "%s", looking inactive', async (mobile, message, active) => {
     const page = await mountPage(SMS);
-    await fillIn(page, { mobile });
+    await fillLoginForm(page, { mobile });
     expect(sendButton(page).classes('is-active')).toBe(active);
     await page.tap('发送验证码');
     await page.advance(1000);
@@ -94,13 +89,13 @@ describe('SMS-code login: sending a code', () => {
 
   it('looks active for a valid number', async () => {
     const page = await mountPage(SMS);
-    await fillIn(page, { mobile: '19912345678' });
+    await fillLoginForm(page, { mobile: '19912345678' });
     expect(sendButton(page).classes('is-active')).toBe(true);
   });
 
   it('sends a second request for a second tap during the delay', async () => {
     const page = await mountPage(SMS, { server: (s) => s.answer('user.sms', sent) });
-    await fillIn(page, { mobile: '13800138000' });
+    await fillLoginForm(page, { mobile: '13800138000' });
     await page.tap('发送验证码');
     await page.advance(500);
     await page.tap('发送验证码');
@@ -124,7 +119,7 @@ describe('SMS-code login: the countdown across screens', () => {
       real: ['/pages/login/register/index'],
       server: (s) => s.answer('user.sms', sent),
     });
-    await fillIn(page, { mobile: '13800138000' });
+    await fillLoginForm(page, { mobile: '13800138000' });
     await page.tap('发送验证码');
     await page.advance(1000 + 20_000);
     await page.tap('注册');
@@ -160,7 +155,7 @@ describe('SMS-code login: logging in', () => {
 
   it('stores the token, and when the toast closes clears the countdown and inviter code and goes back', async () => {
     const page = await success({ under: [HOME, '/pages/member/balance/index'] });
-    await fillIn(page, { mobile: '13800138000', code: '4321', agree: true });
+    await fillLoginForm(page, { mobile: '13800138000', code: '4321', agree: true });
     await page.tap('登录');
     expect(page.server.sent('user.smslogin')).toEqual([
       { mobile: '13800138000', code: '4321', invitecode: 'INV1', cid: 'sandbox-push-client' },
@@ -182,7 +177,7 @@ describe('SMS-code login: logging in', () => {
         platform.push.getClientId = () => Promise.reject(new PlatformError('unavailable', '没有推送'));
       },
     });
-    await fillIn(page, { mobile: '13800138000', code: '4321', agree: true });
+    await fillLoginForm(page, { mobile: '13800138000', code: '4321', agree: true });
     await page.tap('登录');
     expect(page.server.sent('user.smslogin')).toEqual([{ mobile: '13800138000', code: '4321', cid: '' }]);
   });
@@ -191,7 +186,7 @@ describe('SMS-code login: logging in', () => {
     const page = await mountPage(SMS, {
       server: (s) => s.answer('user.smslogin', { status: false, msg: '验证码错误', data: null }),
     });
-    await fillIn(page, { mobile: '13800138000', code: '0000', agree: true });
+    await fillLoginForm(page, { mobile: '13800138000', code: '0000', agree: true });
     await page.tap('登录');
     await page.advance(1500);
     expect(page.ui).toEqual(['error:验证码错误']);
@@ -207,7 +202,7 @@ describe('SMS-code login: logging in', () => {
     expect(page.title()).toBe('绑定手机号');
     expect(page.hasText('密码登录')).toBe(false);
     expect(page.hasText('注册')).toBe(false);
-    await fillIn(page, { mobile: '13800138000', code: '4321', agree: true });
+    await fillLoginForm(page, { mobile: '13800138000', code: '4321', agree: true });
     await page.tap('登录');
     expect(page.server.sent('user.smslogin')).toEqual([
       { mobile: '13800138000', code: '4321', user_wx_id: '77', invitecode: 'INV1' },

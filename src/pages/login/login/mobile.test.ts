@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type PageHarness } from '@/testing/page-harness';
+import { mountPage, unmountPages } from '@/testing/page-harness';
+import { fillLoginForm } from '@/testing/login-form';
 
 const BIND = '/pages/login/login/mobile';
 const ok = { status: true, msg: '', data: 'TOKEN-B' };
@@ -10,12 +11,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function fillIn(page: PageHarness, { mobile = '', code = '', agree = false }) {
-  if (mobile) await page.fill('请输入手机号码', mobile);
-  if (code) await page.fill('请输入验证码', code);
-  if (agree) await page.tap('我已阅读');
-}
-
 describe('phone binding: input checks', () => {
   it.each([
     [{ mobile: '13800138000', code: '1234' }, '请阅读并同意隐私政策协议！'],
@@ -23,7 +18,7 @@ describe('phone binding: input checks', () => {
     [{ mobile: '138', agree: true }, '请输入验证码'],
   ])('%o shows "%s" and sends nothing', async (input, message) => {
     const page = await mountPage(BIND);
-    await fillIn(page, input);
+    await fillLoginForm(page, input);
     await page.tap('绑定手机号');
     expect(page.ui).toEqual([`error:${message}`]);
     expect(page.server.calls).toEqual([]);
@@ -56,7 +51,7 @@ describe('phone binding: with and without a WeChat identity', () => {
         s.answer(method, ok);
       },
     });
-    await fillIn(page, { mobile: '13800138000', code: '1234', agree: true });
+    await fillLoginForm(page, { mobile: '13800138000', code: '1234', agree: true });
     await page.tap('发送验证码');
     await page.advance(1000);
     await page.tap('绑定手机号');
@@ -84,7 +79,7 @@ describe('phone binding: after binding', () => {
       session: { userToken: 'T', timer: 20, ...(redirect ? { redirectPage: redirect } : {}) },
       server: (s) => s.answer('user.bindMobile', ok),
     });
-    await fillIn(page, { mobile: '13800138000', code: '1234', agree: true });
+    await fillLoginForm(page, { mobile: '13800138000', code: '1234', agree: true });
     await page.tap('绑定手机号');
     expect(page.ui).toEqual(['success:登录成功!']);
     await page.advance(1500);
@@ -98,7 +93,7 @@ describe('phone binding: after binding', () => {
       session: { userToken: 'T' },
       server: (s) => s.answer('user.bindMobile', { status: false, msg: '该手机号已绑定', data: null }),
     });
-    await fillIn(page, { mobile: '13800138000', code: '1234', agree: true });
+    await fillLoginForm(page, { mobile: '13800138000', code: '1234', agree: true });
     await page.tap('绑定手机号');
     await page.advance(1500);
     expect(page.ui).toEqual(['error:该手机号已绑定']);

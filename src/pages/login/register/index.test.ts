@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type PageHarness } from '@/testing/page-harness';
+import { mountPage, unmountPages } from '@/testing/page-harness';
+import { fillLoginForm, type LoginFormInput } from '@/testing/login-form';
 
 const REGISTER = '/pages/login/register/index';
 const MEMBER = '/pages/member/index/index';
@@ -11,23 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-interface Input {
-  invite?: string;
-  mobile?: string;
-  code?: string;
-  password?: string;
-  agree?: boolean;
-}
-
-async function fillIn(page: PageHarness, { invite, mobile, code, password, agree }: Input) {
-  if (invite) await page.fill('请输入邀请码(选填)', invite);
-  if (mobile) await page.fill('请输入手机号码', mobile);
-  if (code) await page.fill('请输入验证码', code);
-  if (password) await page.fill('请输入密码', password);
-  if (agree) await page.tap('我已阅读');
-}
-
-const complete: Input = { mobile: '13800138000', code: '1234', password: 'secret', agree: true };
+const complete: LoginFormInput = { mobile: '13800138000', code: '1234', password: 'secret', agree: true };
 
 describe('registration: input checks', () => {
   it.each([
@@ -38,7 +23,7 @@ describe('registration: input checks', () => {
     [{ ...complete, password: undefined }, '请输入登录密码'],
   ])('%o shows "%s" and sends nothing', async (input, message) => {
     const page = await mountPage(REGISTER);
-    await fillIn(page, input);
+    await fillLoginForm(page, input);
     await page.tap('注册');
     expect(page.ui).toEqual([`error:${message}`]);
     expect(page.server.calls).toEqual([]);
@@ -60,7 +45,7 @@ describe('registration: the inviter code', () => {
       expect(page.input('请输入邀请码(选填)').element.value).toBe(expected);
       expect(page.globals.$db.get('invitecode')).toBe(expected);
     }
-    await fillIn(page, { ...complete, invite: typed });
+    await fillLoginForm(page, { ...complete, invite: typed });
     await page.tap('注册');
     expect(page.server.sent('user.smslogin')).toEqual([
       { mobile: '13800138000', code: '1234', password: 'secret', invitecode: expected, platform: '1' },
@@ -79,7 +64,7 @@ describe('registration: success and failure', () => {
       server: (s) => s.answer('user.smslogin', registered),
     });
     page.globals.$store.commit({ type: 'redirect', page: redirect });
-    await fillIn(page, complete);
+    await fillLoginForm(page, complete);
     await page.tap('注册');
     expect(page.globals.$db.get('userToken')).toBe('TOKEN-R');
     expect(page.globals.$db.get('isDriver')).toBe(false);
@@ -97,7 +82,7 @@ describe('registration: success and failure', () => {
     const page = await mountPage(REGISTER, {
       server: (s) => s.answer('user.smslogin', { status: false, msg: '该手机号已注册', data: null }),
     });
-    await fillIn(page, complete);
+    await fillLoginForm(page, complete);
     await page.tap('注册');
     await page.advance(1500);
     expect(page.ui).toEqual(['error:该手机号已注册']);
@@ -112,7 +97,7 @@ describe('registration: success and failure', () => {
     });
     expect(page.hasText('3 秒后重新获取')).toBe(true);
     await page.advance(3000);
-    await fillIn(page, { mobile: '13800138000' });
+    await fillLoginForm(page, { mobile: '13800138000' });
     await page.tap('发送验证码');
     await page.advance(1000);
     expect(page.server.sent('user.sms')).toEqual([{ mobile: '13800138000', code: 'login' }]);
