@@ -6,7 +6,7 @@ import type { AdapterSet, Platform } from '@/platform';
 import type { SandboxController } from '@/platform/sandbox/controller';
 import { bindAppEvents, createRuntime, type Runtime } from '@/runtime';
 import { bindBrowserHistory } from '@/runtime/browser-history';
-import { createAppGlobals, provideGlobals } from '@/services';
+import { createAppGlobals, provideGlobals } from '@/services/globals';
 
 // Start-up: pick the adapters once, build the global services, open the first page.
 

@@ -1,6 +1,9 @@
 import type { PageRegistry } from '@/runtime';
 import { parsePageUrl, pageUrl, registry as appRegistry, usePage } from '@/runtime';
-import { storedToken, useGlobals, type AppState, type SessionStore } from '@/services';
+import { type AppState } from '@/services/app-state';
+import { useGlobals } from '@/services/globals';
+import { storedToken } from '@/services/session';
+import { type SessionStore } from '@/services/session-store';
 
 /** Where the login check sends a logged-out user. */
 export const LOGIN_PAGE = '/pages/login/login/index1';

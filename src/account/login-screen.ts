@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import { onLoad, onShow, onUnload, switchTab } from '@/runtime';
 import type { PushPort } from '@/platform';
-import { useGlobals, type SessionStore } from '@/services';
+import { useGlobals } from '@/services/globals';
+import { type SessionStore } from '@/services/session-store';
 import { isLoggedIn } from './login-check';
 import { createSmsCountdown } from './sms-countdown';
 import { checkMobile, isValidMobile } from './validation';

@@ -18,7 +18,7 @@ import { createSandboxPlatform, type SandboxController } from '@/platform/sandbo
 import { createRuntime, type Runtime } from '@/runtime';
 import { createRegistry, registry as appRegistry, type PageEntry } from '@/runtime/registry';
 import RuntimeHost from '@/runtime/RuntimeHost.vue';
-import { createAppGlobals, provideGlobals, type AppGlobals } from '@/services';
+import { createAppGlobals, provideGlobals, type AppGlobals } from '@/services/globals';
 
 /** The origin the scripted server answers on; `apiBaseUrl` is this plus "/". */
 export const TEST_ORIGIN = 'http://app.test';
