@@ -4,7 +4,7 @@ import App from './App.vue';
 import { createConfig, type AppConfig } from '@/config';
 import type { AdapterSet, Platform } from '@/platform';
 import type { SandboxController } from '@/platform/sandbox/controller';
-import { bindAppEvents, createRuntime, type Runtime } from '@/runtime';
+import { bindAppEvents, createRuntime, type Runtime } from '@/runtime/host';
 import { bindBrowserHistory } from '@/runtime/browser-history';
 import { createAppGlobals, provideGlobals } from '@/services/globals';
 
@@ -67,12 +67,7 @@ async function start() {
     config,
     fetch: serverFetch,
     userAgent: navigator.userAgent,
-    moves: {
-      navigateTo: (url) => runtime.navigateTo(url),
-      redirectTo: (url) => runtime.redirectTo(url),
-      reLaunch: (url) => runtime.reLaunch(url),
-      setNavigationBarTitle: (title) => runtime.setNavigationBarTitle(title),
-    },
+    navigation: runtime,
   });
 
   bindAppEvents(runtime, platform.app);

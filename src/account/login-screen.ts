@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { onLoad, onShow, onUnload, switchTab } from '@/runtime';
+import { onLoad, onShow, onUnload, useNavigator } from '@/runtime';
 import type { PushPort } from '@/platform';
 import { useGlobals } from '@/services/globals';
 import { type SessionStore } from '@/services/session-store';
@@ -68,9 +68,10 @@ export function useArticleLinks() {
  */
 export function useLeaveWhenLoggedIn(tab: string): () => boolean {
   const { $db } = useGlobals();
+  const navigator = useNavigator();
   return () => {
     if (!isLoggedIn($db)) return false;
-    switchTab(tab).catch(() => console.warn(`[login] cannot switch to ${tab}`));
+    void navigator.switchTab(tab);
     return true;
   };
 }

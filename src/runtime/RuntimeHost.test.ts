@@ -1,29 +1,38 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref, type Component } from 'vue';
+import { createRuntime as createHostRuntime, type Runtime, type RuntimeOptions } from './host';
 import {
-  createRuntime,
-  navigateBack,
-  navigateTo,
   onHide,
   onLoad,
   onPullDownRefresh,
   onReachBottom,
   onShow,
   onUnload,
-  reLaunch,
-  removeTabBarBadge,
-  setNavigationBarTitle,
-  setTabBarBadge,
-  stopPullDownRefresh,
-  switchTab,
+  useNavigator,
   usePage,
-  type Runtime,
+  type Navigator,
 } from './index';
 import { BAR_BLUE, createRegistry, page, tabBar, type PageFlag } from './registry';
 import RuntimeHost from './RuntimeHost.vue';
 
 let log: string[] = [];
+
+// The runtime a test created last; the moves below act on it, as start-up's would.
+let current: Runtime | undefined;
+function createRuntime(options: RuntimeOptions): Runtime {
+  current = createHostRuntime(options);
+  return current;
+}
+const rt = () => current!;
+const navigateTo = (url: string) => rt().navigateTo(url);
+const navigateBack = (delta?: number) => rt().navigateBack(delta);
+const switchTab = (url: string) => rt().switchTab(url);
+const reLaunch = (url: string) => rt().reLaunch(url);
+const setNavigationBarTitle = (title: string) => rt().setNavigationBarTitle(title);
+const setTabBarBadge = (index: number, text: string) => rt().setTabBarBadge(index, text);
+const removeTabBarBadge = (index: number) => rt().removeTabBarBadge(index);
+const stopPullDownRefresh = () => rt().stopPullDownRefresh();
 
 /** A page that records its lifecycle, keeps a counter as state, and renders `inner` inside. */
 function recordingPage(name: string, inner?: Component) {
@@ -392,14 +401,85 @@ describe('pull-down refresh', () => {
   });
 });
 
-describe('the module-level functions', () => {
-  it('act on the runtime created last', async () => {
-    const a: Runtime = createRuntime({ registry: testRegistry });
-    await a.start('/pages/t/home');
-    const b: Runtime = createRuntime({ registry: testRegistry });
-    await b.start('/pages/t/home');
-    await navigateTo('/pages/t/form');
-    expect(a.view.stack).toHaveLength(1);
-    expect(b.view.stack).toHaveLength(2);
+describe('the navigator', () => {
+  /** A page that keeps its navigator where the test can reach it after the page has gone. */
+  function navigatorPage(name: string, kept: Record<string, Navigator>) {
+    return defineComponent({
+      setup() {
+        kept[name] = useNavigator();
+        return () => h('div', { class: `page-${name}` });
+      },
+    });
+  }
+
+  async function startWithNavigators() {
+    const kept: Record<string, Navigator> = {};
+    const registry = createRegistry(
+      [
+        entry('/pages/n/home', '首页', navigatorPage('home', kept), ['tab', 'backLeavesApp']),
+        entry('/pages/n/mine', '我的', navigatorPage('mine', kept), ['tab', 'backLeavesApp']),
+        entry('/pages/n/login', '登录', navigatorPage('login', kept)),
+        entry('/pages/n/form', '表单', navigatorPage('form', kept)),
+      ],
+      {
+        ...tabBar,
+        items: [
+          { path: '/pages/n/home', text: '首页', icon: '', selectedIcon: '' },
+          { path: '/pages/n/mine', text: '我的', icon: '', selectedIcon: '' },
+        ],
+      },
+    );
+    const runtime = createRuntime({ registry });
+    wrapper = mount(RuntimeHost, { props: { runtime } });
+    await settle(runtime.start('/pages/n/home'));
+    const paths = () => runtime.view.stack.map((p) => p.entry.path);
+    return { runtime, kept, paths };
+  }
+
+  it('makes the five moves and answers true for each', async () => {
+    const { kept, paths } = await startWithNavigators();
+    const home = kept.home!;
+    expect(await home.open('/pages/n/login?from=home')).toBe(true);
+    const login = kept.login!;
+    expect(await login.replace('form')).toBe(true);
+    expect(paths()).toEqual(['/pages/n/home', '/pages/n/form']);
+    expect(await kept.form!.switchTab('/pages/n/mine')).toBe(true);
+    expect(paths()).toEqual(['/pages/n/mine']);
+    expect(await kept.mine!.relaunch('/pages/n/form')).toBe(true);
+    expect(paths()).toEqual(['/pages/n/form']);
+    expect(await kept.form!.open('/pages/n/login')).toBe(true);
+    expect(await kept.login!.back()).toBe(true);
+    expect(paths()).toEqual(['/pages/n/form']);
+  });
+
+  it.each<[string, (nav: Navigator) => Promise<boolean>]>([
+    ['an unregistered page', (nav) => nav.open('/pages/n/nowhere?secret=1')],
+    ['a tab page opened on top', (nav) => nav.open('/pages/n/mine')],
+    ['a tab page put in place of a page', (nav) => nav.replace('/pages/n/mine')],
+    ['a page switched to as a tab', (nav) => nav.switchTab('/pages/n/form')],
+  ])('answers false for %s, keeps the page and logs the path only', async (_case, move) => {
+    const { runtime, kept, paths } = await startWithNavigators();
+    await settle(runtime.navigateTo('/pages/n/login'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(move(kept.login!)).resolves.toBe(false);
+    expect(paths()).toEqual(['/pages/n/home', '/pages/n/login']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).not.toContain('secret');
+    warn.mockRestore();
+  });
+
+  it('refuses the moves of a page that has left the stack', async () => {
+    const { runtime, kept, paths } = await startWithNavigators();
+    await settle(runtime.navigateTo('/pages/n/login'));
+    const login = kept.login!;
+    await settle(runtime.navigateBack());
+    await settle(runtime.navigateTo('/pages/n/form'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // A late reply to the closed login screen would otherwise close the form the user is on.
+    await expect(login.back()).resolves.toBe(false);
+    warn.mockRestore();
+    expect(paths()).toEqual(['/pages/n/home', '/pages/n/form']);
+    await expect(runtime.navigator.back()).resolves.toBe(true);
+    expect(paths()).toEqual(['/pages/n/home']);
   });
 });

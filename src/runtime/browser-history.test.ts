@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { bindBrowserHistory, pageUrlOfHash, type HistoryHost } from './browser-history';
-import { createRuntime } from './index';
+import { createRuntime } from './host';
 
 interface Entry {
   state: unknown;

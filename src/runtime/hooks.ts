@@ -1,4 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue';
+import type { Navigator } from './navigator';
 import type { PageEntry } from './registry';
 import type { LifecycleEvent, PageInstance } from './stack';
 import type { PageQuery } from './url';
@@ -89,6 +90,10 @@ export interface PageContext {
   setTitle(title: string): void;
   /** What the bar's left button does; nothing while the page is covered. */
   goBack(): Promise<void>;
+  /** This page's moves; refused once the page has left the stack. */
+  readonly navigator: Navigator;
+  /** Ends this page's pull-down refresh spinner. */
+  stopPullDownRefresh(): void;
   readonly channel: PageChannel;
 }
 
@@ -99,6 +104,14 @@ export function usePage(): PageContext {
   const context = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
   if (!context) throw new Error('usePage and the page hooks work only inside a page component');
   return context;
+}
+
+/**
+ * The moves of the page this component belongs to: open, replace, switch tab, relaunch, back.
+ * Each resolves false (and changes nothing) when it cannot be made; none rejects.
+ */
+export function useNavigator(): Navigator {
+  return usePage().navigator;
 }
 
 function hook(event: LifecycleEvent, handler: Handler) {

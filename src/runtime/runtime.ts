@@ -1,6 +1,7 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import type { ListenerHandle } from '@/platform/errors';
 import { createPageChannel, type NavButton, type PageChannel, type PageContext } from './hooks';
+import { createNavigator, type Navigator } from './navigator';
 import { registry as appRegistry, type PageEntry, type PageRegistry } from './registry';
 import { createPageStack, type BackTarget, type Move, type PageInstance } from './stack';
 import { parsePageUrl, resolvePagePath } from './url';
@@ -28,9 +29,15 @@ export interface RuntimeOptions {
   exit?: () => Promise<void> | void;
 }
 
+/**
+ * The page runtime as the host sees it. Its moves reject on failure; pages and services move
+ * through a `Navigator` instead, which turns failures into `false`.
+ */
 export interface Runtime {
   readonly registry: PageRegistry;
   readonly view: RuntimeView;
+  /** The moves for services (the Ui helpers, the session's end, push taps): not bound to a page. */
+  readonly navigator: Navigator;
   /** Opens the first page; unknown or missing paths reject, changing nothing. */
   start(url?: string): Promise<void>;
   navigateTo(url: string): Promise<void>;
@@ -167,6 +174,9 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
   const runtime: Runtime = {
     registry,
     view,
+    get navigator() {
+      return appNavigator;
+    },
 
     start(url = registry.entry.path) {
       return enqueue(async () => {
@@ -256,6 +266,11 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
           if (navButton.value === 'home') return runtime.switchTab(registry.entry.path);
           return Promise.resolve();
         },
+        navigator: createNavigator(runtime, {
+          label: instance.entry.path,
+          isLive: () => stack.live.includes(instance),
+        }),
+        stopPullDownRefresh: () => endRefresh(instance),
         channel: channelOf(instance),
       };
       contexts.set(instance.id, context);
@@ -290,5 +305,6 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
       if (stack.top === instance) channels.get(instance.id)?.emit('reachBottom');
     },
   };
+  const appNavigator = createNavigator(runtime);
   return runtime;
 }

@@ -2,12 +2,13 @@ import { inject, type App, type InjectionKey } from 'vue';
 import type { AppConfig } from '@/config';
 import { createApiClient, type ApiClient } from '@/config/api';
 import type { Platform } from '@/platform';
+import type { Navigator } from '@/runtime';
 import { createAppState, type AppState } from './app-state';
 import type { PageMixin } from './page-mixin';
 import { createExpiredSessionGuard, endSession, storedToken } from './session';
 import { createSessionStore, type SessionStore } from './session-store';
 import { createScanAudio } from './scan-audio';
-import { createUiHelpers, type UiHelpers, type UiMoves } from './ui';
+import { createUiHelpers, type UiHelpers } from './ui';
 
 /** The global services every page reaches, under the names the app has always used. */
 export interface AppGlobals {
@@ -21,9 +22,10 @@ export interface AppGlobals {
   platform: Platform;
 }
 
-/** The page moves the services use; the page runtime provides them. */
-export interface AppMoves extends UiMoves {
-  reLaunch(url: string): Promise<void>;
+/** What the services need of the page runtime: its unbound navigator and the bar title. */
+export interface AppNavigation {
+  readonly navigator: Navigator;
+  setNavigationBarTitle(title: string): void;
 }
 
 declare module 'vue' {
@@ -41,7 +43,8 @@ const GLOBALS: InjectionKey<AppGlobals> = Symbol('app-globals');
 export interface CreateAppGlobalsOptions {
   platform: Platform;
   config: AppConfig;
-  moves: AppMoves;
+  /** The page runtime (its `navigator`); every move of the services goes through it. */
+  navigation: AppNavigation;
   fetch: typeof fetch;
   /** The browser's user agent, for `isWeiXinBrowser`. */
   userAgent?: string;
@@ -52,19 +55,20 @@ export interface CreateAppGlobalsOptions {
  * first page. A reply refusing the stored token ends the session once.
  */
 export async function createAppGlobals(options: CreateAppGlobalsOptions): Promise<AppGlobals> {
-  const { platform, config, moves } = options;
+  const { platform, config, navigation } = options;
   const $db = createSessionStore(platform.storage);
   await $db.hydrate();
   const getToken = () => storedToken($db);
   const $common = createUiHelpers({
-    moves,
+    navigator: navigation.navigator,
+    setNavigationBarTitle: (title) => navigation.setNavigationBarTitle(title),
     images: platform.images,
     clipboard: platform.clipboard,
     userAgent: options.userAgent,
   });
   const onReply = createExpiredSessionGuard({
     getToken,
-    end: () => endSession({ db: $db, reLaunch: (url) => moves.reLaunch(url) }),
+    end: () => endSession({ db: $db, navigator: navigation.navigator }),
   });
   const $api = createApiClient({
     config,

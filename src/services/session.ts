@@ -1,5 +1,8 @@
 import type { ReplyInfo } from '@/config/api';
+import type { Navigator } from '@/runtime';
 import type { SessionStore } from './session-store';
+
+const HOME_PAGE = '/pages/index/index';
 
 /** The login token stored on this phone, or undefined when nobody is logged in. */
 export function storedToken(db: Pick<SessionStore, 'get'>): string | undefined {
@@ -12,7 +15,7 @@ export const TOKEN_EXPIRED = 14007;
 
 export interface SessionEndDeps {
   db: Pick<SessionStore, 'del' | 'setRaw'>;
-  reLaunch(url: string): Promise<void>;
+  navigator: Pick<Navigator, 'relaunch'>;
 }
 
 /** Ends the session the way logout does and restarts at the home screen. */
@@ -20,9 +23,7 @@ export function endSession(deps: SessionEndDeps): void {
   deps.db.del('userToken');
   deps.db.del('isDriver');
   deps.db.setRaw('pwd', '');
-  deps
-    .reLaunch('/pages/index/index')
-    .catch(() => console.warn('[session] could not restart at the home screen'));
+  void deps.navigator.relaunch(HOME_PAGE);
 }
 
 export function isTokenExpiredReply(reply: unknown): boolean {

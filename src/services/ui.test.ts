@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@/platform';
+import { createNavigator } from '@/runtime/host';
 import { createUiHelpers, deepCopy, shareParameterDecode, shareSceneParse, timeToDate } from './ui';
 
 const vant = vi.hoisted(() => ({
@@ -16,13 +17,22 @@ vi.stubEnv('TZ', 'Asia/Shanghai');
 
 function setup(overrides: { userAgent?: string } = {}) {
   const moves = {
-    navigateTo: vi.fn(() => Promise.resolve()),
-    redirectTo: vi.fn(() => Promise.resolve()),
+    navigateTo: vi.fn((_url: string) => Promise.resolve()),
+    redirectTo: vi.fn((_url: string) => Promise.resolve()),
+    switchTab: vi.fn((_url: string) => Promise.resolve()),
+    reLaunch: vi.fn((_url: string) => Promise.resolve()),
+    navigateBack: vi.fn((_delta?: number) => Promise.resolve()),
     setNavigationBarTitle: vi.fn(),
   };
   const images = { preview: vi.fn(() => Promise.resolve()), save: vi.fn(() => Promise.resolve()) };
   const clipboard = { write: vi.fn(() => Promise.resolve()) };
-  const ui = createUiHelpers({ moves, images, clipboard, ...overrides });
+  const ui = createUiHelpers({
+    navigator: createNavigator(moves),
+    setNavigationBarTitle: moves.setNavigationBarTitle,
+    images,
+    clipboard,
+    ...overrides,
+  });
   return { ui, moves, images, clipboard };
 }
 

@@ -21,14 +21,8 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/dialog/index.css';
 import type { ClipboardPort, ImagesPort } from '@/platform';
+import type { Navigator } from '@/runtime';
 import { createPageMixin, type PageMixin } from './page-mixin';
-
-/** The page moves the helpers need; the page runtime provides them. */
-export interface UiMoves {
-  navigateTo(url: string): Promise<void>;
-  redirectTo(url: string): Promise<void>;
-  setNavigationBarTitle(title: string): void;
-}
 
 export interface ModelOptions {
   /** False shows the confirm button only. */
@@ -45,9 +39,9 @@ export interface UiHelpers {
   successToShow(text: string, after?: () => void): void;
   /** Confirm dialog; `onConfirm` runs on confirm only. */
   modelShow(title: string, content: string, onConfirm?: () => void, options?: ModelOptions): void;
-  /** Opens a page on top; resolves false when the page cannot be opened. */
+  /** Opens a page on top (the navigator's `open`); resolves false when it cannot be opened. */
   navigateTo(url: string): Promise<boolean>;
-  /** Replaces the current page; the path may be relative to it. */
+  /** Replaces the current page (the navigator's `replace`); the path may be relative to it. */
   redirectTo(url: string): Promise<boolean>;
   loadToShow(text?: string): void;
   /** Hides the loading indicator, and only it: a toast shown since then stays. */
@@ -64,7 +58,9 @@ export interface UiHelpers {
 }
 
 export interface UiHelpersDeps {
-  moves: UiMoves;
+  /** The runtime's navigator: the helpers' moves are its moves, with its one error handling. */
+  navigator: Pick<Navigator, 'open' | 'replace'>;
+  setNavigationBarTitle(title: string): void;
   images: Pick<ImagesPort, 'preview' | 'save'>;
   clipboard: ClipboardPort;
   /** The browser's user agent; empty inside the app. */
@@ -129,7 +125,7 @@ export function deepCopy<T>(value: T, seen = new Map<object, unknown>()): T {
 }
 
 export function createUiHelpers(deps: UiHelpersDeps): UiHelpers {
-  const { moves } = deps;
+  const { navigator } = deps;
   // Vant keeps one toast at a time: a toast shown after the loading indicator replaces it, and
   // hiding the indicator then must not close that toast (or run its after-handler early).
   let loadingShown = false;
@@ -142,17 +138,6 @@ export function createUiHelpers(deps: UiHelpersDeps): UiHelpers {
   function successToShow(text: string, after?: () => void): void {
     loadingShown = false;
     showSuccessToast({ message: text, duration: TOAST_MS, onClose: after });
-  }
-
-  // Relative paths ("index1", "../register/index") are resolved by the page runtime.
-  async function move(kind: 'navigateTo' | 'redirectTo', url: string): Promise<boolean> {
-    try {
-      await moves[kind](url);
-      return true;
-    } catch {
-      console.warn(`[ui] ${kind}: cannot open ${url.split('?')[0]}`);
-      return false;
-    }
   }
 
   return {
@@ -175,8 +160,9 @@ export function createUiHelpers(deps: UiHelpersDeps): UiHelpers {
         })
         .catch((error: unknown) => console.error('[ui] confirm handler failed', error));
     },
-    navigateTo: (url) => move('navigateTo', url),
-    redirectTo: (url) => move('redirectTo', url),
+    // Relative paths ("index1", "../register/index") are resolved by the page runtime.
+    navigateTo: (url) => navigator.open(url),
+    redirectTo: (url) => navigator.replace(url),
     loadToShow(text = '加载中...') {
       loadingShown = true;
       showLoadingToast({ message: text, duration: 0, forbidClick: true });
@@ -193,7 +179,7 @@ export function createUiHelpers(deps: UiHelpersDeps): UiHelpers {
     pageMixin: createPageMixin({
       errorToShow: (text) => errorToShow(text),
       successToShow: (text) => successToShow(text),
-      setNavigationBarTitle: (title) => moves.setNavigationBarTitle(title),
+      setNavigationBarTitle: (title) => deps.setNavigationBarTitle(title),
       images: deps.images,
       clipboard: deps.clipboard,
     }),

@@ -15,7 +15,7 @@ import { createConfig, type AppConfig } from '@/config';
 import type { ShopConfig } from '@/config/api';
 import type { Platform, StoragePort } from '@/platform';
 import { createSandboxPlatform, type SandboxController } from '@/platform/sandbox';
-import { createRuntime, type Runtime } from '@/runtime';
+import { createRuntime, type Runtime } from '@/runtime/host';
 import { createRegistry, registry as appRegistry, type PageEntry } from '@/runtime/registry';
 import RuntimeHost from '@/runtime/RuntimeHost.vue';
 import { createAppGlobals, provideGlobals, type AppGlobals } from '@/services/globals';
@@ -257,12 +257,7 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
     platform,
     config,
     fetch: server.fetch,
-    moves: {
-      navigateTo: (to) => runtime.navigateTo(to),
-      redirectTo: (to) => runtime.redirectTo(to),
-      reLaunch: (to) => runtime.reLaunch(to),
-      setNavigationBarTitle: (title) => runtime.setNavigationBarTitle(title),
-    },
+    navigation: runtime,
   });
   if (options.config) globals.$store.commit('config', options.config);
 

@@ -1,0 +1,32 @@
+// What only the host uses: start-up creates the runtime, binds it to the app's events and renders
+// it with `RuntimeHost.vue`; the services get its unbound `navigator`. Pages never import this.
+import type { AppPort } from '@/platform/app/port';
+import type { ListenerHandle } from '@/platform/errors';
+import { createPageRuntime, type Runtime, type RuntimeOptions } from './runtime';
+
+export { createNavigator } from './navigator';
+export type { Navigator, NavigatorOptions, RuntimeMoves } from './navigator';
+export type { LifecycleEvent, Move, PageInstance } from './stack';
+export type { Runtime, RuntimeOptions, RuntimeView } from './runtime';
+
+/** A fresh page runtime; start-up creates one, each test its own. */
+export function createRuntime(options: RuntimeOptions = {}): Runtime {
+  return createPageRuntime(options);
+}
+
+/**
+ * Binds the app's platform events to the runtime: the hardware back button closes the top page
+ * (or leaves the app on a tab page), resume and pause show and hide the top page. Show and hide
+ * are idempotent, so the app object may call `appShow`/`appHide` as well.
+ */
+export function bindAppEvents(
+  target: Runtime,
+  app: Pick<AppPort, 'onBackButton' | 'onResume' | 'onPause'>,
+): ListenerHandle {
+  const handles = [
+    app.onBackButton(() => void target.navigator.back()),
+    app.onResume(() => target.appShow()),
+    app.onPause(() => target.appHide()),
+  ];
+  return { remove: () => handles.forEach((handle) => handle.remove()) };
+}

@@ -1,0 +1,75 @@
+import { NavigationError } from './stack';
+
+/**
+ * The one way pages and services move between pages. Every move resolves true once it is done
+ * and false when it could not be made (an unregistered path, a tab page opened as a page, a page
+ * chunk that failed to load); it never rejects, so no caller needs error handling of its own.
+ * A move that failed leaves the current page in place and is logged once, by path only (queries
+ * may carry personal values).
+ */
+export interface Navigator {
+  /** Pushes a page on top of the current one. */
+  open(url: string): Promise<boolean>;
+  /** Replaces the current page; a relative path resolves against the current page's folder. */
+  replace(url: string): Promise<boolean>;
+  /** Shows a tab page and closes every page above the tab bar. */
+  switchTab(url: string): Promise<boolean>;
+  /** Closes every page, tab pages included, and opens one. */
+  relaunch(url: string): Promise<boolean>;
+  /** Closes `delta` pages (at most down to the bottom page); on a tab page it leaves the app. */
+  back(delta?: number): Promise<boolean>;
+}
+
+/** The raw moves of the page runtime, which reject on failure. */
+export interface RuntimeMoves {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+}
+
+export interface NavigatorOptions {
+  /**
+   * False once the owner of this navigator is gone (a page that has left the stack): its moves are
+   * refused, so a late reply to a closed page cannot close the page the user is on now.
+   */
+  isLive?: () => boolean;
+  /** Names the owner in the log. */
+  label?: string;
+}
+
+type MoveName = keyof Navigator;
+
+function describe(error: unknown): string {
+  if (error instanceof NavigationError) return error.code;
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createNavigator(moves: RuntimeMoves, options: NavigatorOptions = {}): Navigator {
+  const label = options.label ? ` ${options.label}` : '';
+
+  async function run(name: MoveName, target: string, step: () => Promise<void>): Promise<boolean> {
+    if (options.isLive && !options.isLive()) {
+      console.warn(`[nav${label}] ${name} ${target}: the page has closed`);
+      return false;
+    }
+    try {
+      await step();
+      return true;
+    } catch (error) {
+      console.warn(`[nav${label}] ${name} ${target}: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  const pathOf = (url: string) => url.split('?')[0] ?? url;
+
+  return {
+    open: (url) => run('open', pathOf(url), () => moves.navigateTo(url)),
+    replace: (url) => run('replace', pathOf(url), () => moves.redirectTo(url)),
+    switchTab: (url) => run('switchTab', pathOf(url), () => moves.switchTab(url)),
+    relaunch: (url) => run('relaunch', pathOf(url), () => moves.reLaunch(url)),
+    back: (delta = 1) => run('back', String(delta), () => moves.navigateBack(delta)),
+  };
+}
