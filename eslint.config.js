@@ -4,18 +4,122 @@ import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// Only the platform adapters, start-up and the one file that binds the page stack to the
-// browser's history may reach the host environment; everything else goes through a port.
-const hostBound = ['src/platform/**', 'src/main.ts', 'src/runtime/browser-history.ts'];
-const hostGlobals = [
-  'window',
-  'navigator',
-  'localStorage',
-  'sessionStorage',
-  'location',
-  'history',
-  'document',
-].map((name) => ({ name, message: `Reach ${name} through a platform port (src/platform/).` }));
+// The fence around the host. Only the platform adapters, start-up and the one file that binds
+// the page stack to the browser's history may reach the browser (or Node) environment; only the
+// platform and start-up may load an adapter or a Capacitor plugin. Everything else gets what it
+// needs through a port or as an argument. src/lint-fence.test.ts proves each rule with snippets.
+
+/**
+ * Names every file may use: the language's own builtins, plus what behaves the same on every
+ * host and reaches nothing outside the app (timers, the console, data types and URL parsing).
+ */
+const harmless = new Set([
+  ...Object.keys(globals.builtin),
+  'console',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'queueMicrotask',
+  'structuredClone',
+  'URL',
+  'URLSearchParams',
+  'AbortController',
+  'AbortSignal',
+  'Blob',
+  'File',
+  'FormData',
+  'TextEncoder',
+  'TextDecoder',
+  'DOMException',
+  'atob',
+  'btoa',
+]);
+
+const hostNames = [...new Set([...Object.keys(globals.browser), ...Object.keys(globals.node), 'globalThis'])]
+  .filter((name) => name === 'globalThis' || !harmless.has(name))
+  .sort();
+
+const hostGlobals = hostNames.map((name) => ({
+  name,
+  message:
+    name === 'fetch'
+      ? 'The API client takes its transport from start-up (src/main.ts); call the server through $api.'
+      : `Reach ${name} through a platform port (src/platform/), or take it as an argument.`,
+}));
+
+const CAPACITOR = {
+  regex: '^@capacitor/',
+  message: 'Capacitor plugins are used by the native adapters only.',
+};
+// An adapter set (platform/web, platform/native, platform/sandbox), one capability's adapter
+// (platform/location/web...) or the sandbox's own files, by alias or by a relative path.
+const ADAPTERS = {
+  regex: '(^|/)platform/(([^/]+/)?(native|web|sandbox)(\\.[jt]s)?$|sandbox/)',
+  message: 'Adapters are chosen once, in src/main.ts; import the port types from @/platform.',
+};
+
+/** Where one folder may not reach: `regex` matches an import source (alias or relative path). */
+const layer = (folders, message) => ({ regex: `(^@/|(^|/))(${folders.join('|')})(/|$)`, message });
+const NO_PAGES = layer(
+  ['pages'],
+  'Pages are loaded by the runtime registry only; move shared code out of the page.',
+);
+const BELOW_SERVICES = layer(
+  ['pages', 'components', 'account'],
+  'Services sit below the screens: pass what they need as an argument instead of importing a screen part.',
+);
+const BELOW_API = layer(
+  ['pages', 'services', 'account', 'components', 'runtime'],
+  'Dependencies point one way: pages, then services, then the API client and the platform ports.',
+);
+
+/** The dynamic-import form of the same patterns, which no-restricted-imports does not see. */
+const dynamicImport = ({ regex, message }) => ({
+  selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+  message,
+});
+
+/** The rules of one layer: what it may not import, and whether it may touch the host. */
+function fence({ host = false, adapters = false, forbidden = [] }) {
+  const patterns = [...(adapters ? [] : [CAPACITOR, ADAPTERS]), ...forbidden];
+  return {
+    ...(host ? {} : { 'no-restricted-globals': ['error', ...hostGlobals] }),
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.map(dynamicImport),
+      {
+        selector: 'ImportExpression[source.type!="Literal"]',
+        message: 'Name the module of a dynamic import literally, so that the bundler and the fence see it.',
+      },
+    ],
+  };
+}
+
+const TESTS = ['src/**/*.test.ts', 'src/testing/**'];
+const PLATFORM = 'src/platform/**';
+const CONFIG = 'src/config/**';
+const SERVICES = 'src/services/**';
+const MAIN = 'src/main.ts';
+const HISTORY = 'src/runtime/browser-history.ts';
+const REGISTRY = 'src/runtime/registry.ts';
+
+// One block per layer, and the blocks never overlap: a later block would replace an earlier
+// block's options for the same rule instead of adding to them.
+const layers = [
+  { files: [PLATFORM], rules: fence({ host: true, adapters: true, forbidden: [BELOW_API] }) },
+  { files: [MAIN], rules: fence({ host: true, adapters: true, forbidden: [NO_PAGES] }) },
+  { files: [HISTORY], rules: fence({ host: true, forbidden: [NO_PAGES] }) },
+  { files: [REGISTRY], rules: fence({}) },
+  { files: [CONFIG], rules: fence({ forbidden: [BELOW_API] }) },
+  { files: [SERVICES], rules: fence({ forbidden: [BELOW_SERVICES] }) },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: [PLATFORM, MAIN, HISTORY, REGISTRY, CONFIG, SERVICES],
+    rules: fence({ forbidden: [NO_PAGES] }),
+  },
+].map((block) => ({ ...block, ignores: [...(block.ignores ?? []), ...TESTS] }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**'] },
@@ -37,21 +141,7 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
-  {
-    files: ['src/**/*.{ts,vue}'],
-    ignores: [...hostBound, 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-globals': ['error', ...hostGlobals],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@capacitor/*'], message: 'Capacitor plugins are used by the native adapters only.' },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers,
   {
     // Tests define small pages and hosts inline next to the cases that use them.
     files: ['**/*.test.ts'],

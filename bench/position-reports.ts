@@ -29,8 +29,8 @@ function option(name: string, fallback: number): number {
 async function runServer(users: number): Promise<void> {
   const { buildApp } = await import('../server/app');
   const { openDatabase } = await import('../server/db/open');
-  const { createUser } = await import('../server/accounts/users');
-  const { issueToken } = await import('../server/accounts/tokens');
+  const { createUser } = await import('../server/domains/accounts/users');
+  const { issueToken } = await import('../server/domains/accounts/tokens');
   const { loadSettings } = await import('../server/settings');
 
   const settings = loadSettings();

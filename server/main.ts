@@ -1,7 +1,7 @@
 import { buildApp } from './app';
 import { demoAccountBalances } from './db/seed';
 import { openDatabase } from './db/open';
-import { centsToYuan } from './lib/money';
+import { centsToYuan } from './shared/money';
 import { loadSettings } from './settings';
 import { join } from 'node:path';
 

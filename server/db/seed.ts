@@ -1,6 +1,6 @@
 import type { Settings } from '../settings';
-import { createUser, findUserByMobile } from '../accounts/users';
-import { hashPassword } from '../lib/passwords';
+import { createUser, findUserByMobile } from '../domains/accounts/users';
+import { hashPassword } from '../domains/accounts/passwords';
 import type { Db } from './open';
 
 interface ArticleSeed {

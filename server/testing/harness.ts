@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { buildApp, type AppOptions } from '../app';
 import { openDatabase, type Db } from '../db/open';
-import type { Envelope } from '../protocol';
+import type { Envelope } from '../protocol/envelope';
 import type { Settings } from '../settings';
 
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {

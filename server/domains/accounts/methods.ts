@@ -1,0 +1,29 @@
+import { ApiError } from '../../protocol/errors';
+import { defineUserMethod, joinMethods, noFields, type MethodTable } from '../../protocol/method-kit';
+import { loginMethods } from './login-methods';
+import { revokeToken } from './tokens';
+import { findUserById, userRecord } from './users';
+import { wechatMethods } from './wechat-methods';
+
+/** The logged-in account itself. */
+const sessionMethods: MethodTable = {
+  'user.info': defineUserMethod({
+    input: noFields,
+    handler(_input, { db, userId, origin }) {
+      const user = findUserById(db, userId);
+      if (!user) throw new ApiError('用户不存在');
+      return { data: userRecord(user, origin) };
+    },
+  }),
+
+  /** Revokes the one token the call came with; the user's other phones stay logged in. */
+  'user.logout': defineUserMethod({
+    input: noFields,
+    handler(_input, { db, token }) {
+      revokeToken(db, token);
+      return { msg: '退出成功' };
+    },
+  }),
+};
+
+export const accountMethods = (): MethodTable => joinMethods(sessionMethods, loginMethods, wechatMethods);

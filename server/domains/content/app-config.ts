@@ -1,0 +1,49 @@
+import { cachedStatement, type Db } from '../../db/open';
+import type { Settings } from '../../settings';
+import { absoluteUrl } from '../../shared/urls';
+
+/** Article slugs the configuration points at; the seed creates one article for each. */
+export const CONFIG_ARTICLES = {
+  cashback_explain_id: 'cashback-explain',
+  about_article_id: 'about',
+  user_agreement_id: 'user-agreement',
+  privacy_policy_id: 'privacy-policy',
+  notice_id: 'notice',
+  lgxx_id: 'lgxx',
+  mustread_id: 'must-read',
+  rule_id: 'rules',
+  price_desc_id: 'price-desc',
+} as const;
+
+/**
+ * The configuration object of `api/common/vendraconf`, served bare (not in the envelope).
+ * Money amounts are yuan, rates and commissions per cent.
+ */
+export function buildAppConfig(db: Db, settings: Settings, origin: string) {
+  const articleId = cachedStatement(db, 'SELECT id FROM articles WHERE slug = ?').pluck();
+  const articles = Object.fromEntries(
+    Object.entries(CONFIG_ARTICLES).map(([key, slug]) => [
+      key,
+      (articleId.get(slug) as number | undefined) ?? 0,
+    ]),
+  ) as Record<keyof typeof CONFIG_ARTICLES, number>;
+  return {
+    shop_name: '晨帆顺风车',
+    shop_logo: absoluteUrl(origin, '/wx/static/img/logo.png'),
+    shop_mobile: '4008001234',
+    ent_mobile: '4008001234',
+    share_title: '晨帆顺风车，顺路出行更省心',
+    share_image: absoluteUrl(origin, '/wx/static/img/share.png'),
+    about: '晨帆顺风车是面向本地与城际出行的拼车、快车与代驾服务平台。',
+    image_max: 3,
+    cate_style: 1,
+    tocash_money_low: '10',
+    tocash_money_rate: '1',
+    driver_brokerage: '10',
+    kc_brokerage: '20',
+    kc_vip_brokerage: '10',
+    ...articles,
+    // Not read by the screens of the shop template; the map view takes its tiles from here.
+    tile_url: absoluteUrl(origin, settings.tileUrl),
+  };
+}

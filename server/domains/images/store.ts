@@ -1,0 +1,32 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { cachedStatement, type Db } from '../../db/open';
+import { newRandomId } from '../../shared/ids';
+import { absoluteUrl } from '../../shared/urls';
+import type { ImageKind } from './rules';
+
+export const UPLOAD_URL_PREFIX = '/uploads/';
+
+export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads');
+
+/** Stores a checked picture under a random name; returns what `images.upload` replies. */
+export function storeImage(
+  db: Db,
+  dataDir: string,
+  origin: string,
+  userId: number,
+  buffer: Buffer,
+  kind: ImageKind,
+) {
+  const dir = uploadsDir(dataDir);
+  mkdirSync(dir, { recursive: true });
+  const fileName = `${newRandomId()}.${kind.ext}`;
+  writeFileSync(join(dir, fileName), buffer, { flag: 'wx' });
+  const id = Number(
+    cachedStatement(
+      db,
+      'INSERT INTO images (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, fileName, kind.mime, buffer.length, Date.now()).lastInsertRowid,
+  );
+  return { image_id: id, url: absoluteUrl(origin, UPLOAD_URL_PREFIX + fileName) };
+}

@@ -1,0 +1,10 @@
+import { joinMethods, type MethodTable } from '../protocol/method-kit';
+import { accountMethods } from './accounts/methods';
+import { contentMethods } from './content/methods';
+import { driverMethods } from './driver/methods';
+import { imageMethods } from './images/methods';
+import { messageMethods } from './messages/methods';
+
+/** Every method the server offers, each defined in its domain's methods file. */
+export const allMethods = (): MethodTable =>
+  joinMethods(accountMethods(), contentMethods, driverMethods, messageMethods, imageMethods);

@@ -1,0 +1,25 @@
+import type { Db } from '../db/open';
+import type { Settings } from '../settings';
+import { createOutboxSender, createUnconfiguredSender, type SmsSender } from './sms';
+import { createSandboxVerifier, createWechatVerifier, type WechatVerifier } from './wechat';
+
+/**
+ * The outside services the methods use, each behind an interface with a sandbox for dev mode and
+ * tests and a real one chosen by a setting; tests may replace any of them.
+ */
+export interface Providers {
+  /** WeChat identity: `WECHAT_VERIFIER` sandbox or wechat. */
+  wechat: WechatVerifier;
+  /** SMS delivery: the outbox in dev mode; no gateway is wired in production yet. */
+  sms: SmsSender;
+}
+
+export function createProviders(db: Db, settings: Settings): Providers {
+  return {
+    wechat:
+      settings.wechatVerifier === 'sandbox'
+        ? createSandboxVerifier(settings.oauthSandboxSecret)
+        : createWechatVerifier(),
+    sms: settings.devMode ? createOutboxSender(db) : createUnconfiguredSender(),
+  };
+}
