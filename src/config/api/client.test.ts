@@ -2,7 +2,16 @@ import { parse } from 'qs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError, type PickedImage } from '@/platform';
 import { OPERATIONS, type OperationName } from './catalogue';
-import { createApiClient, type ApiClientDeps } from './client';
+import {
+  createApiClient,
+  failureMessage,
+  listOf,
+  messageOf,
+  recordOf,
+  succeeded,
+  type ApiClientDeps,
+  type RequestFailure,
+} from './client';
 
 const BASE = 'http://rides.test/';
 
@@ -198,26 +207,128 @@ describe('named operations: replies and failures', () => {
     expect(deps.onReply).toHaveBeenCalledWith(reply, { operation: 'userInfo', sentToken: 't' });
   });
 
-  it.each<[string, Script, boolean]>([
-    ['a network error', () => new TypeError('Failed to fetch'), false],
-    ['a body that is not JSON', () => new Response('<html>502</html>', { status: 200 }), false],
+  const text = (body: string, status = 200) => new Response(body, { status });
+  const envelope = { status: false, msg: '服务繁忙', data: null };
+
+  // What each reply handler receives for the replies a broken proxy, a crashed server or a bad
+  // connection give: either the reply (as handed over) or the failure, never both, never neither.
+  it.each<[string, Script, { reply: unknown } | { failure: RequestFailure; toast?: string }]>([
+    [
+      'an HTML 502 from a proxy',
+      () => text('<html><h1>502 Bad Gateway</h1></html>', 502),
+      {
+        failure: { kind: 'http', status: 502 },
+        toast: '网络请求失败（502）',
+      },
+    ],
     [
       'an HTTP 500 with an HTML page',
-      () => new Response('<html><body>Internal Server Error</body></html>', { status: 500 }),
-      true,
+      () => text('<html><body>Internal Server Error</body></html>', 500),
+      {
+        failure: { kind: 'http', status: 500 },
+        toast: '网络请求失败（500）',
+      },
     ],
-    ['an HTTP 404 with a JSON body', () => json({ status: false, msg: 'x', data: null }, 404), true],
-  ])('%s calls the failure handler only', async (_name, script, httpError) => {
-    const { api, deps, ui } = setup({ script });
+    [
+      'an HTTP 500 with a JSON envelope',
+      () => json(envelope, 500),
+      {
+        failure: { kind: 'http', status: 500 },
+        toast: '网络请求失败（500）',
+      },
+    ],
+    [
+      'an HTTP 404 with a JSON body',
+      () => json({ status: false, msg: 'x', data: null }, 404),
+      {
+        failure: { kind: 'http', status: 404 },
+        toast: '网络请求失败（404）',
+      },
+    ],
+    ['an empty body', () => text(''), { failure: { kind: 'no-reply', reason: 'not-json' } }],
+    [
+      'a body that is not JSON',
+      () => text('<html>502</html>'),
+      { failure: { kind: 'no-reply', reason: 'not-json' } },
+    ],
+    [
+      'truncated JSON',
+      () => text('{"status":true,"msg":"","da'),
+      { failure: { kind: 'no-reply', reason: 'not-json' } },
+    ],
+    ['null', () => text('null'), { failure: { kind: 'no-reply', reason: 'not-object' } }],
+    ['an array', () => text('[{"status":true}]'), { failure: { kind: 'no-reply', reason: 'not-object' } }],
+    ['a bare text', () => text('"ok"'), { failure: { kind: 'no-reply', reason: 'not-object' } }],
+    [
+      'a network error',
+      () => new TypeError('Failed to fetch'),
+      { failure: { kind: 'no-reply', reason: 'network' } },
+    ],
+    [
+      'a request aborted by the browser',
+      () => Object.assign(new Error('The user aborted a request.'), { name: 'AbortError' }),
+      {
+        failure: { kind: 'no-reply', reason: 'aborted' },
+      },
+    ],
+    ['{status:true} without data', () => json({ status: true }), { reply: { status: true } }],
+    [
+      'a status "false" as text',
+      () => json({ status: 'false', msg: '验证码错误', data: 'T' }),
+      {
+        reply: { status: false, msg: '验证码错误', data: 'T' },
+      },
+    ],
+    [
+      'a status "true" as text',
+      () => json({ status: 'true', msg: '', data: 'T' }),
+      {
+        reply: { status: false, msg: '', data: 'T' },
+      },
+    ],
+    ['a status null', () => json({ status: null, msg: '' }), { reply: { status: false, msg: '' } }],
+    [
+      'another reply form (state "success")',
+      () => json({ state: 'success', notice_count: 2 }),
+      {
+        reply: { state: 'success', notice_count: 2 },
+      },
+    ],
+    [
+      'a refused token (14007)',
+      () => json({ status: false, msg: '登录已过期', data: 14007 }),
+      {
+        reply: { status: false, msg: '登录已过期', data: 14007 },
+      },
+    ],
+  ])('%s', async (_name, script, expected) => {
+    const { api, deps, ui } = setup({ token: 't', script });
     const onReply = vi.fn();
     const onFail = vi.fn();
-    api.driverOrdernum({}, onReply, onFail);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    api.userInfo({}, onReply, onFail);
     await settled();
-    expect(onFail).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+    if ('reply' in expected) {
+      expect(onReply.mock.calls).toEqual([[expected.reply]]);
+      expect(onFail).not.toHaveBeenCalled();
+      expect(deps.onReply).toHaveBeenCalledWith(expected.reply, { operation: 'userInfo', sentToken: 't' });
+      expect(ui.errorToShow).not.toHaveBeenCalled();
+      return;
+    }
+    expect(onFail.mock.calls).toEqual([[expected.failure]]);
     expect(onReply).not.toHaveBeenCalled();
     expect(deps.onReply).not.toHaveBeenCalled();
-    expect(deps.onHttpError).toHaveBeenCalledTimes(httpError ? 1 : 0);
-    expect(ui.errorToShow).toHaveBeenCalledTimes(httpError ? 1 : 0);
+    expect(ui.errorToShow.mock.calls).toEqual(expected.toast ? [[expected.toast]] : []);
+    expect(deps.onHttpError).toHaveBeenCalledTimes(expected.toast ? 1 : 0);
+  });
+
+  it.each<[RequestFailure, string | null]>([
+    [{ kind: 'no-reply', reason: 'timeout' }, '网络连接失败，请稍后重试'],
+    [{ kind: 'no-reply', reason: 'not-object' }, '网络连接失败，请稍后重试'],
+    [{ kind: 'http', status: 502 }, null],
+  ])('a screen tells the user of %o: %s', (failure, message) => {
+    expect(failureMessage(failure)).toBe(message);
   });
 
   it('gives up after 60000 ms without a reply', async () => {
@@ -230,7 +341,7 @@ describe('named operations: replies and failures', () => {
       await vi.advanceTimersByTimeAsync(59999);
       expect(onFail).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(onFail).toHaveBeenCalledTimes(1);
+      expect(onFail.mock.calls).toEqual([[{ kind: 'no-reply', reason: 'timeout' }]]);
       expect(onReply).not.toHaveBeenCalled();
       expect(sent[0]?.init.signal?.aborted).toBe(true);
     } finally {
@@ -271,6 +382,38 @@ describe('named operations: replies and failures', () => {
     const text = logged.map(String).join(' ');
     expect(text).toContain('user.login');
     expect(text).not.toMatch(/secret-token|pa55word|13800000000/);
+  });
+});
+
+describe('reading replies', () => {
+  it.each<[string, unknown, boolean, unknown, unknown]>([
+    [
+      'a record',
+      { status: true, msg: '', data: { nickname: '小王' } },
+      true,
+      { nickname: '小王' },
+      undefined,
+    ],
+    ['a list', { status: true, msg: '', data: [1, 2] }, true, undefined, [1, 2]],
+    ['no data', { status: true }, true, undefined, undefined],
+    ['data null', { status: true, msg: '', data: null }, true, undefined, undefined],
+    ['a refusal with a record', { status: false, msg: 'x', data: { a: 1 } }, false, undefined, undefined],
+    ['status 1', { status: 1, data: { a: 1 } }, false, undefined, undefined],
+    ['not an object', 'oops', false, undefined, undefined],
+  ])('%s: success %s, record %o, list %o', (_case, reply, ok, record, list) => {
+    expect(succeeded(reply)).toBe(ok);
+    expect(recordOf(reply)).toEqual(record);
+    expect(listOf(reply)).toEqual(list);
+  });
+
+  it.each([
+    [{ status: false, msg: '密码错误' }, '密码错误'],
+    [{ status: false, msg: '' }, '请求失败'],
+    [{ status: false, msg: '   ' }, '请求失败'],
+    [{ status: false, msg: { text: 'x' } }, '请求失败'],
+    [null, '请求失败'],
+  ])('the message of %o is "%s"', (reply, message) => {
+    expect(messageOf(reply, '请求失败')).toBe(message);
   });
 });
 

@@ -14,10 +14,87 @@ import {
 import { encodeForm } from './encode';
 import type { ApiEnvelope, ShopConfig, UploadedImage } from './types';
 
-/** Called once with the server's reply, exactly as it came. */
+/** Called once with the server's reply (see `readBody` for what counts as one). */
 export type ReplyHandler<R> = (reply: R) => void;
-/** Called without arguments when a request brings no reply. */
-export type FailHandler = () => void;
+
+/**
+ * Why a request brought no usable reply. `http`: the server answered with an error status, which
+ * the shared HTTP-error handler has already shown; `no-reply`: nothing usable came back at all.
+ */
+export type RequestFailure =
+  | { kind: 'http'; status: number }
+  | {
+      kind: 'no-reply';
+      reason: 'network' | 'timeout' | 'aborted' | 'not-json' | 'not-object' | 'unencodable' | 'picker';
+    };
+
+/** Called once when a request brings no usable reply; callers that need not know may ignore why. */
+export type FailHandler = (failure: RequestFailure) => void;
+
+/** Shown when a request brought no reply at all. */
+export const NO_REPLY_MESSAGE = '网络连接失败，请稍后重试';
+
+/** What the user is told of a failed HTTP response. */
+export function httpErrorMessage(status: number): string {
+  return `网络请求失败（${status}）`;
+}
+
+/**
+ * What a screen's failure handler shows: the no-reply message, or null for an HTTP error status,
+ * which the shared handler has already shown with its status.
+ */
+export function failureMessage(failure: RequestFailure): string | null {
+  return failure.kind === 'http' ? null : NO_REPLY_MESSAGE;
+}
+
+type Envelope = { status?: unknown; msg?: unknown; data?: unknown };
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** True only for a reply whose `status` is the boolean true: "true", 1 or a missing status are not. */
+export function succeeded(reply: unknown): boolean {
+  return isPlainObject(reply) && reply.status === true;
+}
+
+/** The `data` of a successful reply when it is a record (an object, not a list); else undefined. */
+export function recordOf<T extends object>(reply: ApiEnvelope<T>): T | undefined;
+export function recordOf(reply: unknown): Record<string, unknown> | undefined;
+export function recordOf(reply: unknown): object | undefined {
+  if (!succeeded(reply)) return undefined;
+  const { data } = reply as Envelope;
+  return isPlainObject(data) ? data : undefined;
+}
+
+/** The `data` of a successful reply when it is a list; else undefined. */
+export function listOf<T>(reply: ApiEnvelope<T[]>): T[] | undefined;
+export function listOf(reply: unknown): unknown[] | undefined;
+export function listOf(reply: unknown): unknown[] | undefined {
+  if (!succeeded(reply)) return undefined;
+  const { data } = reply as Envelope;
+  return Array.isArray(data) ? data : undefined;
+}
+
+/** The reply's `msg` when it is a non-empty text, else `fallback`. */
+export function messageOf(reply: unknown, fallback: string): string {
+  const msg = isPlainObject(reply) ? reply.msg : undefined;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
+}
+
+/**
+ * What a parsed body becomes. Only a JSON object is a reply: null, a list, a text or a number is
+ * no reply. An object with a boolean `status`, or with none (the configuration, the other reply
+ * forms some screens read), is handed over unchanged. A `status` that is neither boolean nor number
+ * ("false", "true", null) is no success: the object is handed over with `status` false, its `msg`
+ * and `data` kept, so that a caller testing `status` for truth never takes it for one.
+ */
+export function readBody(body: unknown): { kind: 'reply'; body: unknown } | { kind: 'not-object' } {
+  if (!isPlainObject(body)) return { kind: 'not-object' };
+  if (!('status' in body)) return { kind: 'reply', body };
+  const { status } = body;
+  if (typeof status === 'boolean' || typeof status === 'number') return { kind: 'reply', body };
+  return { kind: 'reply', body: { ...body, status: false } };
+}
 
 /** A named operation: request fields, reply handler, optional failure handler. */
 export type NamedOperation<K extends OperationName> = K extends NoFieldOperation
@@ -57,10 +134,18 @@ export interface ApiClientDeps {
 }
 
 type Outcome =
-  | { kind: 'reply'; body: unknown }
-  | { kind: 'failed'; reason: 'network' | 'timeout' | 'http' | 'not-json'; response?: Response };
+  { kind: 'reply'; body: unknown } | { kind: 'failed'; failure: RequestFailure; response?: Response };
 
 class TimeoutError extends Error {}
+
+function transportReason(error: unknown, own: AbortController): 'timeout' | 'aborted' | 'network' {
+  if (error instanceof TimeoutError || own.signal.aborted) return 'timeout';
+  // Aborted by someone else (the browser leaving the page, a closed WebView), as a DOMException,
+  // which is no Error in every environment.
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  if (name === 'AbortError') return 'aborted';
+  return 'network';
+}
 
 const UPLOAD_HIDE_DELAY_MS = 250;
 const noFieldOperations: ReadonlySet<string> = new Set(NO_FIELD_OPERATIONS);
@@ -85,24 +170,27 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     try {
       const response = await Promise.race([doFetch(url, { ...init, signal: controller.signal }), timedOut]);
       const text = await Promise.race([response.text(), timedOut]);
-      if (!response.ok) return { kind: 'failed', reason: 'http', response };
+      if (!response.ok)
+        return { kind: 'failed', failure: { kind: 'http', status: response.status }, response };
+      let parsed: unknown;
       try {
-        return { kind: 'reply', body: JSON.parse(text) as unknown };
+        parsed = JSON.parse(text) as unknown;
       } catch {
-        return { kind: 'failed', reason: 'not-json' };
+        return { kind: 'failed', failure: { kind: 'no-reply', reason: 'not-json' } };
       }
+      const read = readBody(parsed);
+      if (read.kind === 'not-object')
+        return { kind: 'failed', failure: { kind: 'no-reply', reason: 'not-object' } };
+      return read;
     } catch (error) {
-      return {
-        kind: 'failed',
-        reason: error instanceof TimeoutError || controller.signal.aborted ? 'timeout' : 'network',
-      };
+      return { kind: 'failed', failure: { kind: 'no-reply', reason: transportReason(error, controller) } };
     } finally {
       clearTimeout(timer);
     }
   }
 
   function sharedHttpError(response: Response): void {
-    ui.errorToShow(`网络请求失败（${response.status}）`);
+    ui.errorToShow(httpErrorMessage(response.status));
     deps.onHttpError?.(response);
   }
 
@@ -127,9 +215,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       guarded(label, () => deps.onReply?.(outcome.body, info));
       return;
     }
-    console.warn(`[api] ${label}: no reply (${outcome.reason})`);
-    if (outcome.response) guarded(label, () => sharedHttpError(outcome.response as Response));
-    if (onFail) guarded(label, onFail);
+    const { failure, response } = outcome;
+    console.warn(`[api] ${label}: no reply (${failure.kind === 'http' ? failure.status : failure.reason})`);
+    if (response) guarded(label, () => sharedHttpError(response));
+    if (onFail) guarded(label, () => onFail(failure));
   }
 
   function post<R>(
@@ -161,7 +250,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         `[api] ${method}: the fields cannot be encoded`,
         error instanceof Error ? error.message : '',
       );
-      if (onFail) guarded(method, onFail);
+      if (onFail) guarded(method, () => onFail({ kind: 'no-reply', reason: 'unencodable' }));
       return;
     }
     const init: RequestInit = {
@@ -187,7 +276,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     } catch (error) {
       if (isPlatformError(error, 'cancelled')) return;
       console.warn('[api] images.upload: the picker failed', isPlatformError(error) ? error.code : '');
-      if (onFail) guarded('images.upload', onFail);
+      if (onFail) guarded('images.upload', () => onFail({ kind: 'no-reply', reason: 'picker' }));
       return;
     }
     if (!file) return;
