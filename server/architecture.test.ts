@@ -1,0 +1,111 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+// The server's import graph, read from the sources: every relative `import … from`, `export … from`
+// and `import()` of every .ts file under server/, type-only imports included.
+
+const root = dirname(fileURLToPath(import.meta.url));
+const IMPORT =
+  /(?:\bimport|\bexport)\s[^'"]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === 'static' ? [] : sources(path);
+    return path.endsWith('.ts') ? [path] : [];
+  });
+}
+
+function resolveImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = resolve(dirname(from), specifier);
+  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
+    if (candidate.endsWith('.ts') && statSync(candidate, { throwIfNoEntry: false })?.isFile())
+      return candidate;
+  }
+  throw new Error(`${relative(root, from)} imports ${specifier}, which is no file`);
+}
+
+/** File → the server files it imports, paths relative to server/. */
+function importGraph(files: string[]): Map<string, string[]> {
+  return new Map(
+    files.map((file) => {
+      const targets = [...readFileSync(file, 'utf8').matchAll(IMPORT)]
+        .map((match) => resolveImport(file, match[1] ?? match[2] ?? match[3]!))
+        .filter((target): target is string => target !== null && target.startsWith(root))
+        .map((target) => relative(root, target));
+      return [relative(root, file), [...new Set(targets)]];
+    }),
+  );
+}
+
+/** Every cycle, each as the path that closes it (a → b → a). */
+function findCycles(graph: Map<string, string[]>): string[][] {
+  const cycles: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (node: string) => {
+    state.set(node, 'open');
+    path.push(node);
+    for (const next of graph.get(node) ?? []) {
+      if (state.get(next) === 'open') cycles.push([...path.slice(path.indexOf(next)), next]);
+      else if (!state.has(next)) visit(next);
+    }
+    path.pop();
+    state.set(node, 'done');
+  };
+  for (const node of [...graph.keys()].sort()) if (!state.has(node)) visit(node);
+  return cycles;
+}
+
+const graph = importGraph(sources(root));
+const edges = [...graph].flatMap(([from, targets]) => targets.map((to) => ({ from, to })));
+const layer = (file: string) => file.split('/')[0]!;
+
+describe('server import graph', () => {
+  it('reads the imports it is meant to see', () => {
+    // A guard for the reader itself: these edges exist, in each of the three import forms.
+    expect(graph.get('app.ts')).toEqual(expect.arrayContaining(['http/api.ts', 'protocol/dispatch.ts']));
+    expect(graph.get('domains/index.ts')).toContain('domains/accounts/methods.ts');
+    expect(
+      findCycles(
+        new Map([
+          ['a', ['b']],
+          ['b', ['c']],
+          ['c', ['a']],
+          ['d', ['a']],
+        ]),
+      ),
+    ).toEqual([['a', 'b', 'c', 'a']]);
+  });
+
+  it('has no import cycle', () => {
+    expect(findCycles(graph).map((cycle) => cycle.join(' → '))).toEqual([]);
+  });
+
+  it.each([
+    ['domains', ['http']],
+    ['protocol', ['http', 'domains']],
+    ['providers', ['http', 'domains']],
+    ['shared', ['http', 'domains', 'protocol', 'providers']],
+  ])('keeps %s/ from importing %s', (from, forbidden) => {
+    const wrong = edges.filter((edge) => layer(edge.from) === from && forbidden.includes(layer(edge.to)));
+    expect(wrong.map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
+  });
+
+  it('keeps the database module free of the rest of the server (only the seed uses the domains)', () => {
+    expect(graph.get('db/open.ts')).toEqual([]);
+  });
+
+  it('keeps domain stores and rules off the method kit, which only methods files use', () => {
+    const wrong = edges.filter(
+      (edge) =>
+        edge.from.startsWith('domains/') &&
+        edge.to === 'protocol/method-kit.ts' &&
+        !/(^|[/-])methods\.ts$|\.test\.ts$|^domains\/index\.ts$/.test(edge.from),
+    );
+    expect(wrong.map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
+  });
+});

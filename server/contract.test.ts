@@ -1,0 +1,327 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { allMethods } from './domains';
+
+// The seam between the app and this server, tested from both sides: the app's operation catalogue
+// (src/config/api/catalogue.ts) and the server's method table.
+
+interface Catalogue {
+  OPERATIONS: Record<string, string>;
+}
+
+// Loaded by address: the app's sources are type-checked under the app's own settings, not the
+// server's, so the type checker of the server does not follow this import.
+const CATALOGUE = new URL('../src/config/api/catalogue.ts', import.meta.url).href;
+const { OPERATIONS } = (await import(/* @vite-ignore */ CATALOGUE)) as Catalogue;
+
+const offered = new Set(Object.keys(allMethods()));
+
+/** Server methods the client reaches through an operation of its own form, not through the catalogue. */
+const OWN_FORM_METHODS: Record<string, string> = { 'images.upload': 'uploadFiles' };
+
+/**
+ * Catalogue operations the server does not offer yet, grouped as in the catalogue. Each issue that
+ * lands methods removes their operations from here; the test fails while a name stays here whose
+ * method the server offers, so this list cannot go stale.
+ */
+const NOT_OFFERED_YET: readonly string[] = [
+  // User and account
+  'createCityOrder',
+  'alilogin1',
+  'userBalanceList',
+  'userCarpay',
+  'userToCash',
+  'changeAvatar',
+  'drivercreate',
+  'editInfo',
+  'editpaypwd',
+  'editPwd',
+  'getBankCardList',
+  'getDefaultBankCard',
+  'getdriverstatus',
+  'getdyplsphone',
+  'shipDetail',
+  'payOrderList',
+  'storeList',
+  'getstorestatus',
+  'getTrustLogin',
+  'getuserinfostatus',
+  'habitaddress',
+  'userIncome',
+  'myInvite',
+  'userOrderecarvaluate',
+  'pay',
+  'rebateInfo',
+  'rebateToBalance',
+  'driverRecommend',
+  'share',
+  'shareCode',
+  'storecollection',
+  'storecollectionlist',
+  'storecreate',
+  'storedetail',
+  'userinfocreate',
+  'login1',
+  'login2',
+  // Passenger ride orders
+  'userCarCancel',
+  'userCarOrderComplete',
+  'userCarOrderCreate',
+  'userCarOrderDetail',
+  'userCarOrderList',
+  'getordernum',
+  'userCarOrderMirror',
+  'userSetarrive',
+  // Routes and positions
+  'driverGetdirection',
+  // Driver
+  'getBalanceList',
+  'createcomment',
+  'getcommenttype',
+  'driverGetdetail',
+  'getposition',
+  'getworkroute',
+  'driverVipPay',
+  'driverSetdriving',
+  'setreceive',
+  'driverSetworkstatus',
+  // Driver orders
+  'driverOrderAcceptspace',
+  'driverOrderCancel',
+  'driverOrderCompetespace',
+  'driverOrderCompletes',
+  'driverOrderDel',
+  'orderDepart',
+  'driverOrderDetails',
+  'driverOrderGetorderlist',
+  'driverOrderReceive',
+  // Driver classroom, grades and messages
+  'driverClassGetad',
+  'driverClassDetail',
+  'driverClassList',
+  'topuplist',
+  'driverDel',
+  'driverMessage',
+  // User messages, notices and articles
+  'articleInfo',
+  'articleList',
+  'messageDetail',
+  'noticeInfo',
+  'msgDel',
+  'noticeList',
+  'messageSetread',
+  // Orders and payment
+  'confirmOrder',
+  'orderDetail',
+  'orderPay',
+  'getOrderPintuanTeamInfo',
+  'cancelOrder',
+  // Agents and cashback
+  'agentApply',
+  'agentDetail',
+  'agentTeamList',
+  'agentOrder',
+  'agentStore',
+  'agentTeam',
+  'agentTeamDetail',
+  'getrebatelogs',
+  // Emergency contacts
+  'contactCreate',
+  'contactDel',
+  'contactGetlist',
+  'contactUpdate',
+  // Shop, goods and adverts
+  'slider',
+  'advert',
+  'categories',
+  'getCoupon',
+  'goodsList',
+  'industryGetlist',
+  'workerList',
+  // Common
+  'gettimerlist',
+  // Shop template: offered, not called by any screen of this app
+  'reg',
+  'notice',
+  'goodsDetail',
+  'goodsParams',
+  'getProductInfo',
+  'goodsComment',
+  'addCart',
+  'removeCart',
+  'cartList',
+  'setCartNum',
+  'getCartNum',
+  'userShip',
+  'userDefaultShip',
+  'saveUserShip',
+  'saveUserShipWx',
+  'editShip',
+  'removeShip',
+  'setDefShip',
+  'createOrder',
+  'delOrder',
+  'orderShip',
+  'orderList',
+  'getOrderStatusSum',
+  'afterSalesList',
+  'afterSalesInfo',
+  'addAfterSales',
+  'sendShip',
+  'addGoodsBrowsing',
+  'delGoodsBrowsing',
+  'goodsBrowsing',
+  'goodsCollection',
+  'goodsCollectionList',
+  'paymentList',
+  'paymentInfo',
+  'orderEvaluate',
+  'isSign',
+  'sign',
+  'myPoint',
+  'pointLog',
+  'logistics',
+  'couponList',
+  'couponDetail',
+  'userCoupon',
+  'getSetting',
+  'getSellerSetting',
+  'addBankCard',
+  'removeBankCard',
+  'setDefaultBankCard',
+  'getBankCardInfo',
+  'getBankCardOrganization',
+  'forgotPwd',
+  'cashList',
+  'trustBind',
+  'usablePoint',
+  'switchStore',
+  'defaultStore',
+  'isPoint',
+  'couponKey',
+  'isStoreUser',
+  'storeLadingList',
+  'ladingInfo',
+  'ladingExec',
+  'ladingDel',
+  'activityList',
+  'getgroupinfo',
+  'activityDetail',
+  'getRecommendKeys',
+  'setMyInvite',
+  'getInviteQRCode',
+  'createPoster',
+  'getGroup',
+  'groupInfo',
+  'getPageConfig',
+  'getFormDetial',
+  'addSubmitForm',
+  'getOpenId',
+  'getDistributioninfo',
+  'applyDistribution',
+  'setStore',
+  'getStoreInfo',
+  'getDistributionOrder',
+  'pintuanList',
+  'pintuanGoodsInfo',
+  'pintuanProductInfo',
+  'lotteryConfig',
+  'lottery',
+  'myLottery',
+  'createShareUrl',
+  'myInvoiceList',
+  'paymentsCheckpay',
+  'userForgetpwd',
+  'ttlogin',
+  'getTaxInfo',
+  'getSubscriptionTmplIds',
+  'subscriptionCloseTip',
+  'subscriptionIsTip',
+  'deshare',
+  'getBargainList',
+  'getBargainDetial',
+  'doBargain',
+  'addBargain',
+  'getUserBargainLog',
+  'cancleBargain',
+  'getShareHb',
+  'getShareCoupon',
+  'getGroupProductInfo',
+  'getShareInfo',
+  'getHomePageConfig',
+  'batchsetcart',
+  'freePackage',
+  'GetcartidsFreePackage',
+  'getsigninfo',
+  'rewarddesc',
+  'getspreadlis',
+  'getspreaddetail',
+  'getzhuantiact',
+  'workerCate',
+  'workerDetail',
+  'workercollection',
+  'changeship',
+  'collectionList',
+  'userCouponList',
+  'userGetCoupon',
+  'myCoupon',
+  'feedback',
+  'workerTime',
+  'freightTips',
+  'getMyTeam',
+  'getworkroutedetail',
+  'safetyGetlist',
+  'safetyGetdetail',
+  'getrealposition',
+];
+
+const appRoot = fileURLToPath(new URL('../src/', import.meta.url));
+const SCREEN_FOLDERS = ['pages', 'components', 'account', 'services'];
+/** A call of an operation on the client: `$api.login(`, `api.driverSetposition(`. */
+const CALL = /(?:\$api|\bapi)\s*\.\s*([A-Za-z0-9_]+)\s*\(/g;
+
+function appSources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return appSources(path);
+    return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+/** Operation → the app files that call it. */
+function operationsCalledByScreens(): Map<string, string[]> {
+  const calls = new Map<string, string[]>();
+  for (const file of SCREEN_FOLDERS.flatMap((folder) => appSources(join(appRoot, folder)))) {
+    for (const [, name] of readFileSync(file, 'utf8').matchAll(CALL)) {
+      if (!Object.hasOwn(OPERATIONS, name!)) continue;
+      calls.set(name!, [...(calls.get(name!) ?? []), relative(appRoot, file)]);
+    }
+  }
+  return calls;
+}
+
+describe('the seam between the app and the server', () => {
+  it('offers only methods the client catalogue names, under the same wire name', () => {
+    const wireNames = new Set(Object.values(OPERATIONS));
+    const unknown = [...offered].filter((method) => !wireNames.has(method) && !(method in OWN_FORM_METHODS));
+    expect(unknown).toEqual([]);
+  });
+
+  it('offers every operation a built screen calls', () => {
+    const called = operationsCalledByScreens();
+    // The scan sees the calls it is meant to see: the login screens at least.
+    expect([...called.keys()]).toEqual(expect.arrayContaining(['login', 'smsLogin', 'sms', 'userInfo']));
+    const missing = [...called]
+      .filter(([operation]) => !offered.has(OPERATIONS[operation]!))
+      .map(([operation, files]) => `${operation} (${OPERATIONS[operation]}), called in ${files.join(', ')}`);
+    expect(missing).toEqual([]);
+  });
+
+  it('lists every catalogue operation it does not offer yet, and none that it does', () => {
+    const notOffered = Object.keys(OPERATIONS).filter((operation) => !offered.has(OPERATIONS[operation]!));
+    expect([...notOffered].sort()).toEqual([...NOT_OFFERED_YET].sort());
+    expect(NOT_OFFERED_YET.filter((operation) => !Object.hasOwn(OPERATIONS, operation))).toEqual([]);
+  });
+});
