@@ -16,10 +16,3 @@ export class PlatformError extends Error {
 export function isPlatformError(value: unknown, code?: PlatformErrorCode): value is PlatformError {
   return value instanceof PlatformError && (code === undefined || value.code === code);
 }
-
-/** Listener handles follow the Capacitor shape. */
-export interface ListenerHandle {
-  remove(): void;
-}
-
-export type PermissionState = 'granted' | 'denied' | 'prompt';

@@ -37,6 +37,7 @@ export interface Platform {
 }
 
 export * from './errors';
+export type * from './types';
 export type * from './app/port';
 export type * from './audio/port';
 export type * from './browser/port';

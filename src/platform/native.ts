@@ -4,7 +4,7 @@ import { createNativeBrowser } from './browser/native';
 import { createNativeChooser } from './chooser/native';
 import { createNativeClipboard } from './clipboard/native';
 import { createNativeDevice } from './device/native';
-import type { AppVersion } from './device/web';
+import type { AppVersion } from './types';
 import { createNativeGeocoder } from './geocoder/native';
 import { createNativeImages } from './images/native';
 import type { Platform } from './index';

@@ -5,7 +5,7 @@ import { createSandboxChooser } from './chooser/sandbox';
 import { createSandboxClipboard } from './clipboard/sandbox';
 import { createWebClipboard } from './clipboard/web';
 import { createSandboxDevice } from './device/sandbox';
-import type { AppVersion } from './device/web';
+import type { AppVersion } from './types';
 import { createSandboxGeocoder } from './geocoder/sandbox';
 import { createSandboxImages } from './images/sandbox';
 import { createWebImages } from './images/web';

@@ -1,4 +1,5 @@
-import { PlatformError, type ListenerHandle } from './errors';
+import { PlatformError } from './errors';
+import type { ListenerHandle } from './types';
 
 /** A promise that rejects `unavailable`: what an adapter returns for a capability its host lacks. */
 export function unavailable(message: string): Promise<never> {

@@ -1,5 +1,5 @@
 import type { AppPort } from '@/platform/app/port';
-import type { ListenerHandle } from '@/platform/errors';
+import type { ListenerHandle } from '@/platform/types';
 import type { Runtime } from './runtime';
 
 /** The parts of `window` this binding uses; tests hand in a small fake. */

@@ -1,7 +1,7 @@
 // What only the host uses: start-up creates the runtime, binds it to the app's events and renders
 // it with `RuntimeHost.vue`; the services get its unbound `navigator`. Pages never import this.
 import type { AppPort } from '@/platform/app/port';
-import type { ListenerHandle } from '@/platform/errors';
+import type { ListenerHandle } from '@/platform/types';
 import { createPageRuntime, type Runtime, type RuntimeOptions } from './runtime';
 
 export { createNavigator } from './navigator';

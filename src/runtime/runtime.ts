@@ -1,5 +1,5 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue';
-import type { ListenerHandle } from '@/platform/errors';
+import type { ListenerHandle } from '@/platform/types';
 import { createPageChannel, type NavButton, type PageChannel, type PageContext } from './hooks';
 import { createNavigator, type Navigator } from './navigator';
 import { registry as appRegistry, type PageEntry, type PageRegistry } from './registry';

@@ -1,5 +1,5 @@
 import { inertHandle } from '../support';
-import type { ListenerHandle } from '../errors';
+import type { ListenerHandle } from '../types';
 import type { AppPort } from './port';
 
 function onVisibility(wanted: DocumentVisibilityState, listener: () => void): ListenerHandle {

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { AppVersion } from './web';
+import type { AppVersion } from '../types';
 import type { DevicePort, PlatformName } from './port';
 
 /**

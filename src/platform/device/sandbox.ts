@@ -1,4 +1,4 @@
-import type { AppVersion } from './web';
+import type { AppVersion } from '../types';
 import type { DevicePort } from './port';
 
 /**

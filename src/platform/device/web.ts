@@ -1,9 +1,5 @@
+import type { AppVersion } from '../types';
 import type { DevicePort, PlatformName } from './port';
-
-export interface AppVersion {
-  appVersion: string;
-  appVersionCode: number;
-}
 
 /**
  * The phone's system as a browser reveals it. iPadOS presents itself as a Mac; its touch

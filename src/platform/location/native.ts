@@ -1,6 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
-import { PlatformError, type PermissionState } from '../errors';
+import { PlatformError } from '../errors';
+import type { PermissionState } from '../types';
 import { errorMessage, mapsUrl, nativeErrorCode } from '../support';
 import { fixFromDevice } from './fix';
 import type { LocationPort } from './port';

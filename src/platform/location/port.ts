@@ -1,4 +1,4 @@
-import type { PermissionState } from '../errors';
+import type { PermissionState } from '../types';
 
 /** A position fix. Coordinates are always GCJ-02 degrees; adapters convert device fixes. */
 export interface Fix {

@@ -1,4 +1,5 @@
-import { PlatformError, type PermissionState } from '../errors';
+import { PlatformError } from '../errors';
+import type { PermissionState } from '../types';
 import { mapsUrl } from '../support';
 import { fixFromDevice } from './fix';
 import type { Fix, LocationPort } from './port';

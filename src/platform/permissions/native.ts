@@ -1,7 +1,7 @@
 import { Camera } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { nativePermissionState } from '../location/native';
-import type { PermissionState } from '../errors';
+import type { PermissionState } from '../types';
 import type { PermissionName, PermissionsPort } from './port';
 
 /**

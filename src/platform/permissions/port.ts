@@ -1,4 +1,4 @@
-import type { PermissionState } from '../errors';
+import type { PermissionState } from '../types';
 
 /** Names as the Android manifest spells them; iOS and the web map them to their own. */
 export type PermissionName = 'ACCESS_FINE_LOCATION' | 'CAMERA' | 'WRITE_EXTERNAL_STORAGE';

@@ -1,4 +1,4 @@
-import type { ListenerHandle } from '../errors';
+import type { ListenerHandle } from '../types';
 
 export interface PushMessage {
   title?: string;

@@ -1,5 +1,5 @@
 import { record, type PushListener, type SandboxState } from '../sandbox/state';
-import type { ListenerHandle } from '../errors';
+import type { ListenerHandle } from '../types';
 import type { PushPort } from './port';
 
 export const SANDBOX_PUSH_CLIENT_ID = 'sandbox-push-client';

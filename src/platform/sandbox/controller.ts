@@ -1,5 +1,5 @@
 import type { ChosenPlace } from '../chooser/port';
-import type { ListenerHandle } from '../errors';
+import type { ListenerHandle } from '../types';
 import type { PermissionName } from '../permissions/port';
 import type { PushMessage } from '../push/port';
 import {
