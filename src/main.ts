@@ -1,42 +1,47 @@
 import { Capacitor } from '@capacitor/core';
-import { createApp } from 'vue';
+import { createApp, h, type Component } from 'vue';
 import App from './App.vue';
 import { createConfig, type AppConfig } from '@/config';
-import type { AdapterSet, Platform } from '@/platform';
-import type { SandboxController } from '@/platform/sandbox/controller';
+import type { Platform } from '@/platform';
+import type { AppVersion } from '@/platform/types';
 import { bindAppEvents, createRuntime, type Runtime } from '@/runtime/host';
 import { bindBrowserHistory } from '@/runtime/browser-history';
 import { createAppGlobals, provideGlobals } from '@/services/globals';
 
 // Start-up: pick the adapters once, build the global services, open the first page.
 
-function adapterSet(): AdapterSet {
-  const forced = import.meta.env.VITE_PLATFORM;
-  if (forced === 'web' || forced === 'native' || forced === 'sandbox') return forced;
-  return Capacitor.isNativePlatform() ? 'native' : 'web';
+interface ChosenPlatform {
+  platform: Platform;
+  /** Drawn above the pages: the sandbox's panel. */
+  overlay?: Component;
 }
 
-async function choosePlatform(
-  config: AppConfig,
-): Promise<{ platform: Platform; sandbox?: SandboxController }> {
-  const env = { appVersion: config.versionName, appVersionCode: config.versionCode };
-  switch (adapterSet()) {
-    case 'native': {
-      // Loaded on demand so that browser builds do not carry the Capacitor plugins.
-      const { createNativePlatform } = await import('@/platform/native');
-      return { platform: createNativePlatform(env) };
-    }
-    case 'sandbox': {
-      const { createSandboxPlatform } = await import('@/platform/sandbox');
-      const { platform, controller } = createSandboxPlatform({ ...env, apiBaseUrl: config.apiBaseUrl });
-      window.sandbox = controller;
-      return { platform, sandbox: controller };
-    }
-    default: {
-      const { createWebPlatform } = await import('@/platform/web');
-      return { platform: createWebPlatform(env) };
-    }
+/** The scriptable set of `npm start` and the browser tests, with its panel and `window.sandbox`. */
+async function sandboxPlatform(config: AppConfig, env: AppVersion): Promise<ChosenPlatform> {
+  const [{ createSandboxPlatform }, { default: SandboxPanel }] = await Promise.all([
+    import('@/platform/sandbox'),
+    import('@/platform/sandbox/SandboxPanel.vue'),
+  ]);
+  const { platform, controller } = createSandboxPlatform({ ...env, apiBaseUrl: config.apiBaseUrl });
+  window.sandbox = controller;
+  return { platform, overlay: () => h(SandboxPanel, { controller }) };
+}
+
+async function choosePlatform(config: AppConfig): Promise<ChosenPlatform> {
+  const env: AppVersion = { appVersion: config.versionName, appVersionCode: config.versionCode };
+  // VITE_PLATFORM is written into the build as a literal, so the bundler drops the branches this
+  // build cannot take: the sandbox is only ever in a build made for it.
+  if (import.meta.env.VITE_PLATFORM === 'sandbox') return sandboxPlatform(config, env);
+  const native =
+    import.meta.env.VITE_PLATFORM === 'native' ||
+    (import.meta.env.VITE_PLATFORM !== 'web' && Capacitor.isNativePlatform());
+  if (native) {
+    // Loaded on demand so that browser builds do not carry the Capacitor plugins.
+    const { createNativePlatform } = await import('@/platform/native');
+    return { platform: createNativePlatform(env) };
   }
+  const { createWebPlatform } = await import('@/platform/web');
+  return { platform: createWebPlatform(env) };
 }
 
 function removeSplash() {
@@ -56,7 +61,7 @@ function showStartFailure(message: string) {
 
 async function start() {
   const config = createConfig({ origin: window.location.origin, env: import.meta.env });
-  const { platform, sandbox } = await choosePlatform(config);
+  const { platform, overlay } = await choosePlatform(config);
 
   const runtime: Runtime = createRuntime({ exit: () => platform.app.exit() });
   // The server may sit on another origin (the phone apps): its captcha cookie must travel with
@@ -73,7 +78,7 @@ async function start() {
   bindAppEvents(runtime, platform.app);
   runtime.onFirstRender(removeSplash);
 
-  const app = createApp(App, { runtime, globals, sandbox });
+  const app = createApp(App, { runtime, globals, overlay });
   provideGlobals(app, globals);
   app.mount('#app');
 
