@@ -4,7 +4,7 @@ import { drawCaptcha } from '../domains/accounts/captcha/draw';
 import { captchaIdFrom, issueCaptcha } from '../domains/accounts/captcha/store';
 
 /** The cookie that names the requester's captcha. */
-export const CAPTCHA_COOKIE = 'cf_captcha';
+const CAPTCHA_COOKIE = 'cf_captcha';
 
 /** The requester's captcha id, when its cookie holds a valid-looking one. */
 export const captchaIdOf = (request: FastifyRequest) => captchaIdFrom(request.cookies?.[CAPTCHA_COOKIE]);

@@ -3,7 +3,7 @@ import { fail, GENERIC_FAILURE } from '../protocol/envelope';
 import { UPLOAD_LIMIT_BYTES } from '../domains/images/rules';
 
 /** What a framework-level failure (body too big, bad JSON, multipart limits) tells the caller. */
-export function frameworkMessage(err: FastifyError): string {
+function frameworkMessage(err: FastifyError): string {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { UploadedFile } from '../protocol/method-kit';
 
-export interface MultipartCall {
+interface MultipartCall {
   fields: Record<string, string>;
   upload: UploadedFile;
 }

@@ -40,7 +40,7 @@ export interface Outcome {
 
 const refused = (err: ApiError): Outcome => ({ envelope: fail(err.message, err.data), unexpected: false });
 
-export function resolveAuth(env: Pick<CallEnvironment, 'resolveToken'>, token: unknown): TokenState {
+function resolveAuth(env: Pick<CallEnvironment, 'resolveToken'>, token: unknown): TokenState {
   if (token === undefined || token === null || token === '') return { kind: 'none' };
   if (typeof token !== 'string') return { kind: 'invalid' };
   const userId = env.resolveToken(token);
@@ -48,7 +48,7 @@ export function resolveAuth(env: Pick<CallEnvironment, 'resolveToken'>, token: u
 }
 
 /** Turns a thrown value into the envelope; anything but an ApiError is logged and answered generically. */
-export function failureOutcome(err: unknown, log: FailureLog, method: string): Outcome {
+function failureOutcome(err: unknown, log: FailureLog, method: string): Outcome {
   if (err instanceof ApiError) return refused(err);
   log.error({ err, method }, 'method failed');
   return { envelope: fail(GENERIC_FAILURE), unexpected: true };

@@ -51,7 +51,7 @@ export const smsCode = z.preprocess(
 );
 
 /** A coordinate in degrees within [min, max]; NaN, infinities and exponents are refused. */
-export function degrees(label: string, min: number, max: number) {
+function degrees(label: string, min: number, max: number) {
   return z.preprocess(
     scalar,
     base(label)

@@ -36,7 +36,7 @@ export function findUserByUsername(db: Db, username: string): UserRow | undefine
   return cachedStatement(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
-export function findUserByInviteCode(db: Db, code: string): UserRow | undefined {
+function findUserByInviteCode(db: Db, code: string): UserRow | undefined {
   return cachedStatement(db, 'SELECT * FROM users WHERE invite_code = ?').get(code.toUpperCase()) as
     UserRow | undefined;
 }
@@ -90,7 +90,7 @@ export function rememberPushClient(db: Db, userId: number, cid: string): void {
   if (cid) cachedStatement(db, 'UPDATE users SET push_cid = ? WHERE id = ?').run(cid, userId);
 }
 
-export const DEFAULT_AVATAR = '/wx/static/img/avatar.png';
+const DEFAULT_AVATAR = '/wx/static/img/avatar.png';
 
 /** The user as `user.info` hands it to the app. */
 export function userRecord(user: UserRow, origin: string) {

@@ -5,7 +5,7 @@ import { newRandomId } from '../../shared/ids';
 import { absoluteUrl } from '../../shared/urls';
 import type { ImageKind } from './rules';
 
-export const UPLOAD_URL_PREFIX = '/uploads/';
+const UPLOAD_URL_PREFIX = '/uploads/';
 
 export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads');
 
