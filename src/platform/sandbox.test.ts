@@ -47,7 +47,7 @@ afterEach(() => document.body.replaceChildren());
 describe('sandbox location', () => {
   it('should stand at the demo place and name it through the geocoder', async () => {
     const { platform } = sandbox();
-    const fix = await platform.location.getCurrentPosition({ highAccuracy: true, altitude: true });
+    const fix = await platform.location.getCurrentPosition({ highAccuracy: true });
     expect(fix).toMatchObject({ longitude: SANDBOX_HOME.longitude, latitude: SANDBOX_HOME.latitude });
     expect(await platform.geocoder.reverse(fix)).toEqual({
       address: SANDBOX_HOME.address,

@@ -4,7 +4,6 @@ import { createApiClient, type ApiClient } from '@/config/api';
 import type { Platform } from '@/platform';
 import type { Navigator } from '@/runtime';
 import { createAppState, type AppState } from './app-state';
-import type { PageMixin } from './page-mixin';
 import { createExpiredSessionGuard, endSession, storedToken } from './session';
 import { createSessionStore, type SessionStore } from './session-store';
 import { createScanAudio } from './scan-audio';
@@ -106,9 +105,4 @@ export function useGlobals(): AppGlobals {
   const globals = inject(GLOBALS, undefined);
   if (!globals) throw new Error('useGlobals() needs provideGlobals() on the app');
   return globals;
-}
-
-/** The shared page mixin: `copyData`, `previewImage`, `savePoster`, `setBarTitle`. */
-export function usePageMixin(): PageMixin {
-  return useGlobals().$common.pageMixin;
 }

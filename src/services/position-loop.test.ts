@@ -70,7 +70,7 @@ describe('position loop', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.api.driverSetposition).toHaveBeenCalledTimes(expected.reports ? 1 : 0);
     if (expected.reports) {
-      expect(deps.location.getCurrentPosition).toHaveBeenCalledWith({ highAccuracy: true, altitude: true });
+      expect(deps.location.getCurrentPosition).toHaveBeenCalledWith({ highAccuracy: true });
       expect(deps.api.driverSetposition.mock.calls[0]?.[0]).toEqual({
         longitude: 113.264385,
         latitude: 23.129112,

@@ -44,7 +44,7 @@ export function startPositionLoop(deps: PositionLoopDeps): PositionLoop {
         running = false;
         return;
       }
-      deps.location.getCurrentPosition({ highAccuracy: true, altitude: true }).then(
+      deps.location.getCurrentPosition({ highAccuracy: true }).then(
         ({ longitude, latitude }) => deps.api.driverSetposition({ longitude, latitude }, () => {}),
         () => console.warn('[position] no fix this pass'),
       );

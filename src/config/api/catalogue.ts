@@ -330,12 +330,6 @@ export const OPERATIONS = {
 
 export type OperationName = keyof typeof OPERATIONS;
 
-/**
- * The two operations of their own form, beside the named ones: the picture upload and the
- * configuration fetch (see client.ts).
- */
-export const OWN_FORM_OPERATIONS = ['uploadFiles', 'shopConfig'] as const;
-
 /** Called with the reply handler alone; they send an empty field set. */
 export const NO_FIELD_OPERATIONS = [
   'getRecommendKeys',
@@ -372,13 +366,6 @@ export const NOT_OFFERED = [
   'getSaleWarranty',
   'articleRead',
 ] as const;
-
-export type MethodKind = 'dot' | 'plugin';
-
-/** Plug-in methods are a plug-in name, "-api-" and an action; all others are dot-named. */
-export function methodKind(method: string): MethodKind {
-  return method.includes('-api-') ? 'plugin' : 'dot';
-}
 
 /** Request fields and the whole reply of one operation. */
 interface Op<F extends object, D = unknown, R = ApiEnvelope<D>> {

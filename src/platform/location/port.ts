@@ -13,12 +13,12 @@ export interface Fix {
 }
 
 export interface LocationPort {
-  /** One fix. Rejects `denied` when permission is refused, `unavailable` without a location service, `timeout`. */
-  getCurrentPosition(options?: {
-    highAccuracy?: boolean;
-    altitude?: boolean;
-    timeoutMs?: number;
-  }): Promise<Fix>;
+  /**
+   * One fix, with the altitude whenever the device reports one (neither the browser nor the
+   * Geolocation plugin can be asked for it). Rejects `denied` when permission is refused,
+   * `unavailable` without a location service, `timeout`.
+   */
+  getCurrentPosition(options?: { highAccuracy?: boolean; timeoutMs?: number }): Promise<Fix>;
   checkPermission(): Promise<{ location: PermissionState }>;
   requestPermission(): Promise<{ location: PermissionState }>;
   /** Opens a place in the phone's map app (or a map site on the web). */
