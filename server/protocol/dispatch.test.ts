@@ -13,6 +13,10 @@ const probes = {
     }),
     handler: (input) => ({ msg: '回显', data: input }),
   }),
+  'test.extra': defineMethod({
+    input: z.object({}),
+    handler: () => ({ data: [1], extra: { total: 3, status: false, msg: 'x', data: 'y' } }),
+  }),
   'test.explode': defineUserMethod({
     input: z.object({}),
     handler() {
@@ -55,6 +59,11 @@ describe('transport', () => {
       items: [{ score: '4' }],
       user: { userInfo: { openId: 'o1' } },
     });
+  });
+
+  it('puts extra keys beside data without letting them replace status, msg or data', async () => {
+    const response = await post('method=test.extra');
+    expect(response.body).toBe('{"status":true,"msg":"","data":[1],"total":3}');
   });
 
   it('drops fields a method does not name', async () => {

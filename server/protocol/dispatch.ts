@@ -88,7 +88,7 @@ export async function dispatch(env: CallEnvironment, call: Call): Promise<Outcom
   };
   try {
     const result = await def.run(parsed.data, ctx);
-    return { envelope: ok(result.data ?? null, result.msg ?? ''), unexpected: false };
+    return { envelope: ok(result.data ?? null, result.msg ?? '', result.extra), unexpected: false };
   } catch (err) {
     return failureOutcome(err, env.log, method);
   }

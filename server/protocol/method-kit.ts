@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { Db } from '../db/open';
 import type { Providers } from '../providers';
 import type { Settings } from '../settings';
+import type { EnvelopeExtra } from './envelope';
 import { loginNeeded, tokenInvalid } from './errors';
 
 z.config(z.locales.zhCN());
@@ -51,6 +52,8 @@ export interface UserContext extends MethodContext {
 export interface MethodResult {
   msg?: string;
   data?: unknown;
+  /** Keys of the reply beside `data`, for the few screens that read one (`total`, `code`). */
+  extra?: EnvelopeExtra;
 }
 
 type Handler<S extends z.ZodType, C> = (input: z.output<S>, ctx: C) => MethodResult | Promise<MethodResult>;
