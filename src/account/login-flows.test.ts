@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@/platform';
-import { pushClientId, PUSH_ID_WAIT_MS } from './login-screen';
+import { pushClientId, PUSH_ID_WAIT_MS } from './login-flows';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,19 +1,12 @@
 import { computed, reactive } from 'vue';
+import { failureMessage, messageOf, succeeded } from '@/config/api';
 import { onLoad, onShow, onUnload, useNavigator } from '@/runtime';
-import type { PushPort } from '@/platform';
 import { useGlobals } from '@/services/globals';
-import { type SessionStore } from '@/services/session-store';
+import { startSession, type SessionStart } from '@/services/session';
 import { isLoggedIn } from './login-check';
+import type { LoginOutcome } from './login-outcomes';
 import { createSmsCountdown } from './sms-countdown';
 import { checkMobile, isValidMobile } from './validation';
-
-/** What an SMS code is asked for: logging in (also registering) or binding a number. */
-
-/** How long a login waits for this phone's push client id. */
-export const PUSH_ID_WAIT_MS = 3000;
-
-/** Shown when a request of these screens brought no reply at all, so a tap never goes unanswered. */
-export const NETWORK_FAILED = '网络连接失败，请稍后重试';
 
 export type SmsPurpose = 'login' | 'bind';
 
@@ -22,36 +15,6 @@ export const SMS_SEND_DELAY_MS = 1000;
 
 export const ARTICLE_PAGE = '/pages/article/index?id_type=1&id=';
 
-/** The push client id of this phone, or '' where there is no push service. */
-export async function pushClientId(
-  push: Pick<PushPort, 'getClientId'>,
-  waitMs = PUSH_ID_WAIT_MS,
-): Promise<string> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The first registration with the push service can take long (or wait on a permission
-  // dialog); the login does not wait for it beyond a moment and goes without an id.
-  const late = new Promise<string>((resolve) => (timer = setTimeout(() => resolve(''), waitMs)));
-  try {
-    return await Promise.race([push.getClientId().then(({ clientId }) => clientId ?? ''), late]);
-  } catch {
-    return '';
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** The inviter code waiting in the session store, or ''. */
-export function storedInvitecode(db: Pick<SessionStore, 'get'>): string {
-  const code = db.get('invitecode');
-  return typeof code === 'string' || typeof code === 'number' ? String(code) : '';
-}
-
-/** `invitecode` for a login request: present only while one is stored. */
-export function invitecodeField(db: Pick<SessionStore, 'get'>): { invitecode?: string } {
-  const code = storedInvitecode(db);
-  return code ? { invitecode: code } : {};
-}
-
 /** The agreement line's links: the user agreement or the privacy policy of the configuration. */
 export function useArticleLinks() {
   const { $common, $store } = useGlobals();
@@ -59,6 +22,23 @@ export function useArticleLinks() {
     const { user_agreement_id, privacy_policy_id } = $store.state.config;
     const id = kind === 'agreement' ? user_agreement_id : privacy_policy_id;
     void $common.navigateTo(ARTICLE_PAGE + String(id ?? ''));
+  };
+}
+
+/** `startSession` bound to the services and to the navigator of the screen whose setup calls it. */
+export function useSessionStart(): (start: SessionStart) => void {
+  const { $db, $common } = useGlobals();
+  const navigator = useNavigator();
+  return (start) => startSession({ db: $db, navigator, ui: $common }, start);
+}
+
+/** Shows a failed outcome's message; one without a message has been shown already. */
+export function useFailureToast(): (
+  outcome: Extract<LoginOutcome, { kind: 'failed' | 'unavailable' }>,
+) => void {
+  const { $common } = useGlobals();
+  return (outcome) => {
+    if (outcome.message) $common.errorToShow(outcome.message);
   };
 }
 
@@ -117,15 +97,16 @@ export function useCodeScreen() {
         { mobile, code: purpose },
         (reply) => {
           if (gone) return;
-          if (reply.status) {
-            $common.successToShow(reply.msg);
+          if (succeeded(reply)) {
+            $common.successToShow(messageOf(reply, '验证码已发送'));
             countdown.start();
           } else {
-            $common.errorToShow(reply.msg);
+            $common.errorToShow(messageOf(reply, '验证码发送失败，请稍后重试'));
           }
         },
-        () => {
-          if (!gone) $common.errorToShow(NETWORK_FAILED);
+        (failure) => {
+          const message = failureMessage(failure);
+          if (!gone && message) $common.errorToShow(message);
         },
       );
     }, SMS_SEND_DELAY_MS);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { checkBinding, checkMobile, checkRegistration, checkSmsLogin, sanitiseMobile } from './validation';
+import {
+  checkBinding,
+  checkMobile,
+  checkRegistration,
+  checkSmsLogin,
+  codeFormReady,
+  sanitiseMobile,
+} from './validation';
 
 const agreed = { isAgree: true, mobile: '13800000001', code: '123456' };
 
@@ -55,5 +62,19 @@ describe('first fault in screen order', () => {
     [{ ...agreed, password: 'secret1' }, null],
   ])('registration %j gives %j', (form, message) => {
     expect(checkRegistration(form)).toBe(message);
+  });
+});
+
+describe('codeFormReady', () => {
+  it.each([
+    [{ mobile: '13800138000', code: '1' }, true],
+    [{ mobile: '1380013800', code: '1' }, false],
+    [{ mobile: '13800138000', code: '' }, false],
+    // Only the look: a number the rule refuses still makes the button look ready.
+    [{ mobile: '12800138000', code: '1' }, true],
+    [{ mobile: '13800138000', code: '1', password: 'x' }, true],
+    [{ mobile: '13800138000', code: '1', password: '' }, false],
+  ])('%o looks ready: %s', (form, ready) => {
+    expect(codeFormReady(form)).toBe(ready);
   });
 });

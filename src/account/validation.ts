@@ -49,6 +49,14 @@ export function checkRegistration(form: CodeForm & { password: string }): string
   return null;
 }
 
+/**
+ * The submit button of a code screen looks active: the number has 11 digits and a code is entered,
+ * and, on the registration screen, a password too. Only the look: the tap is checked in full.
+ */
+export function codeFormReady(form: { mobile: string; code: string; password?: string }): boolean {
+  return form.mobile.length === 11 && form.code !== '' && form.password !== '';
+}
+
 /** Password login sends nothing until both fields hold something; then only the agreement is checked. */
 export function passwordLoginReady(form: { account: string; password: string }): boolean {
   return form.account !== '' && form.password !== '';

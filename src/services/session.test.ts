@@ -1,6 +1,123 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, unmountPages } from '@/testing/page-harness';
-import { createExpiredSessionGuard, TOKEN_EXPIRED } from './session';
+import { createRegistry, page, tabBar } from '@/runtime/registry';
+import { createExpiredSessionGuard, startSession, TOKEN_EXPIRED, type SessionLanding } from './session';
+
+describe('startSession', () => {
+  const registry = createRegistry(
+    [
+      page('/pages/index/index', '首页', async () => ({ default: {} }), { flags: ['tab'] }),
+      page('/pages/member/index/index', '我的', async () => ({ default: {} }), { flags: ['tab'] }),
+      page('/pages/member/balance/index', '收益', async () => ({ default: {} })),
+    ],
+    tabBar,
+  );
+
+  /** A session store in memory and a navigator that records its moves and refuses `refused` urls. */
+  function setup(keys: Record<string, unknown> = {}, refused: string[] = []) {
+    const entries = new Map(Object.entries(keys));
+    const db = {
+      get: (key: string) => entries.get(key),
+      set: (key: string, value: unknown) => void entries.set(key, value),
+      del: (key: string) => void entries.delete(key),
+    };
+    const moves: string[] = [];
+    const move = (name: string) => async (url: string | number = 1) => {
+      moves.push(`${name} ${url}`);
+      return !refused.includes(String(url));
+    };
+    const navigator = {
+      back: move('back'),
+      switchTab: move('switchTab'),
+      relaunch: move('relaunch'),
+      replace: move('replace'),
+    };
+    const toasts: { text: string; after?: () => void }[] = [];
+    const ui = { successToShow: (text: string, after?: () => void) => void toasts.push({ text, after }) };
+    const start = (landing: SessionLanding, extra: { token?: string; toast?: string } = {}) =>
+      startSession({ db: db as never, navigator, ui, registry }, { token: 'T', ...extra, landing });
+    return { entries, moves, toasts, start };
+  }
+
+  const settled = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
+
+  it.each<[string, SessionLanding, Record<string, unknown>, string[], string[]]>([
+    ['back', { kind: 'back' }, {}, [], ['back 1']],
+    ['a tab', { kind: 'tab', url: '/pages/index/index' }, {}, [], ['switchTab /pages/index/index']],
+    [
+      'a restart',
+      { kind: 'restart', url: '/pages/member/balance/index' },
+      {},
+      [],
+      ['relaunch /pages/member/balance/index'],
+    ],
+    [
+      'a restart falling back',
+      { kind: 'restart', url: '/pages/gone', fallback: '/pages/member/index/index' },
+      {},
+      ['/pages/gone'],
+      ['relaunch /pages/gone', 'relaunch /pages/member/index/index'],
+    ],
+    [
+      'no remembered page',
+      { kind: 'remembered', fallback: '/pages/index/index' },
+      {},
+      [],
+      ['relaunch /pages/index/index'],
+    ],
+    [
+      'a remembered page, in place of the screen',
+      { kind: 'remembered', fallback: '/pages/index/index' },
+      { redirectPage: '/pages/member/balance/index?type=5' },
+      [],
+      ['replace /pages/member/balance/index?type=5'],
+    ],
+    [
+      'a remembered tab page, switched to',
+      { kind: 'remembered', fallback: '/pages/index/index' },
+      { redirectPage: '/pages/member/index/index' },
+      [],
+      ['switchTab /pages/member/index/index'],
+    ],
+    [
+      'a remembered page that cannot be opened',
+      { kind: 'remembered', fallback: '/pages/index/index' },
+      { redirectPage: '/pages/gone' },
+      ['/pages/gone'],
+      ['replace /pages/gone', 'relaunch /pages/index/index'],
+    ],
+  ])('lands: %s', async (_case, landing, keys, refused, moves) => {
+    const session = setup({ invitecode: 'INV', ...keys }, refused);
+    session.start(landing);
+    await settled();
+    await settled();
+    expect(session.moves).toEqual(moves);
+    expect(session.entries.get('userToken')).toBe('T');
+    expect(session.entries.has('invitecode')).toBe(false);
+    expect(session.entries.has('redirectPage')).toBe(false);
+  });
+
+  it('stores the token at once and clears the inviter code and moves only when the toast closes', async () => {
+    const session = setup({ invitecode: 'INV' });
+    session.start({ kind: 'back' }, { toast: '登录成功!' });
+    expect(session.entries.get('userToken')).toBe('T');
+    expect(session.entries.get('invitecode')).toBe('INV');
+    expect(session.toasts.map((t) => t.text)).toEqual(['登录成功!']);
+    expect(session.moves).toEqual([]);
+    session.toasts[0]?.after?.();
+    await settled();
+    expect(session.entries.has('invitecode')).toBe(false);
+    expect(session.moves).toEqual(['back 1']);
+  });
+
+  it('keeps the token and the inviter code when a number was bound without a new token', async () => {
+    const session = setup({ userToken: 'OLD', invitecode: 'INV' });
+    session.start({ kind: 'back' }, { token: undefined });
+    await settled();
+    expect(session.entries.get('userToken')).toBe('OLD');
+    expect(session.entries.get('invitecode')).toBe('INV');
+  });
+});
 
 describe('the expired-session guard', () => {
   it.each<[string, unknown, string | undefined, boolean]>([

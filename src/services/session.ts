@@ -1,6 +1,7 @@
 import type { ReplyInfo } from '@/config/api';
-import type { Navigator } from '@/runtime';
+import { parsePageUrl, registry as appRegistry, type Navigator, type PageRegistry } from '@/runtime';
 import type { SessionStore } from './session-store';
+import type { UiHelpers } from './ui';
 
 const HOME_PAGE = '/pages/index/index';
 
@@ -24,6 +25,78 @@ export function endSession(deps: SessionEndDeps): void {
   deps.db.del('isDriver');
   deps.db.setRaw('pwd', '');
   void deps.navigator.relaunch(HOME_PAGE);
+}
+
+/** Where a user lands once logged in. */
+export type SessionLanding =
+  /** Back one page: to the page that asked for the login. */
+  | { kind: 'back' }
+  | { kind: 'tab'; url: string }
+  /** Relaunch at `url`; at `fallback` when `url` cannot be opened. */
+  | { kind: 'restart'; url: string; fallback?: string }
+  /**
+   * The page a login was asked for (the session store's `redirectPage`, removed once taken) in
+   * place of this screen (a tab page is switched to); else, or when it cannot be opened, a relaunch
+   * at `fallback`.
+   */
+  | { kind: 'remembered'; fallback: string };
+
+export interface SessionStart {
+  /** The new login token; none when a number was bound to the account already logged in. */
+  token?: string;
+  /** A success toast shown first; the rest waits until it has closed. */
+  toast?: string;
+  /** Runs when the toast has closed, just before landing (the code screens end their countdown). */
+  beforeLanding?: () => void;
+  landing: SessionLanding;
+}
+
+export interface SessionStartDeps {
+  db: Pick<SessionStore, 'get' | 'set' | 'del'>;
+  navigator: Pick<Navigator, 'back' | 'switchTab' | 'relaunch' | 'replace'>;
+  ui: Pick<UiHelpers, 'successToShow'>;
+  /** Which remembered pages are tab pages; default: the app's registry. */
+  registry?: Pick<PageRegistry, 'find'>;
+}
+
+async function land(deps: SessionStartDeps, landing: SessionLanding): Promise<boolean> {
+  const { navigator } = deps;
+  switch (landing.kind) {
+    case 'back':
+      return navigator.back();
+    case 'tab':
+      return navigator.switchTab(landing.url);
+    case 'restart': {
+      if (await navigator.relaunch(landing.url)) return true;
+      return landing.fallback !== undefined && landing.fallback !== landing.url
+        ? navigator.relaunch(landing.fallback)
+        : false;
+    }
+    case 'remembered': {
+      const page = deps.db.get('redirectPage');
+      if (typeof page !== 'string' || page === '') return navigator.relaunch(landing.fallback);
+      deps.db.del('redirectPage');
+      const entry = (deps.registry ?? appRegistry).find(parsePageUrl(page).path);
+      const moved = entry?.flags.tab ? await navigator.switchTab(page) : await navigator.replace(page);
+      return moved || navigator.relaunch(landing.fallback);
+    }
+  }
+}
+
+/**
+ * Starts a session, the one way every login screen logs a user in: stores the token, shows the
+ * toast, and when it has closed clears the pending inviter code (it has been credited with the
+ * login) and lands where the screen says. `endSession` is its counterpart.
+ */
+export function startSession(deps: SessionStartDeps, start: SessionStart): void {
+  if (start.token !== undefined) deps.db.set('userToken', start.token);
+  const finish = () => {
+    start.beforeLanding?.();
+    if (start.token !== undefined) deps.db.del('invitecode');
+    void land(deps, start.landing);
+  };
+  if (start.toast) deps.ui.successToShow(start.toast, finish);
+  else finish();
 }
 
 export function isTokenExpiredReply(reply: unknown): boolean {

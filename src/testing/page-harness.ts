@@ -30,7 +30,10 @@ export interface ApiCall {
   fields: Record<string, unknown>;
 }
 
-/** A reply body, or a function of the call's fields giving one. */
+/**
+ * A reply body (sent as JSON), a whole `Response` (sent as it is: an HTML error page, a bad
+ * status), or a function of the call's fields giving one.
+ */
 export type Answer = unknown | ((fields: Record<string, unknown>) => unknown);
 
 /** Answer with this and the request gets no reply at all, as on a dropped connection. */
@@ -77,7 +80,7 @@ export function createScriptedServer(origin = TEST_ORIGIN): ScriptedServer {
       const answer = queued?.length ? queued.shift() : standing.has(name) ? standing.get(name) : undefined;
       const body = answer === undefined ? unscripted(name) : resolve(answer, fields);
       if (body === NO_REPLY) throw new TypeError('Failed to fetch');
-      return json(body);
+      return body instanceof Response ? body : json(body);
     }
     const route = routes.get(path);
     if (route === undefined) return new Response('not found', { status: 404 });
