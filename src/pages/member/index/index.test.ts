@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, unmountPages } from '@/testing/page-harness';
 
 const MEMBER = '/pages/member/index/index';
@@ -31,5 +31,23 @@ describe('member centre header', () => {
     await page.page().find('[aria-label="设置"]').trigger('click');
     await page.settle();
     expect(page.path()).toBe('/pages/member/setting/index');
+  });
+
+  it.each<[string, unknown]>([
+    ['a success without data', { status: true }],
+    ['a success with data null', { status: true, msg: '', data: null }],
+    ['a success with a list', { status: true, msg: '', data: [user] }],
+    ['a status "true" as text', { status: 'true', msg: '', data: user }],
+  ])('keeps the header as it was on %s, and nothing throws', async (_case, reply) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = await mountPage(MEMBER, {
+      under: [MEMBER],
+      session: { userToken: 'TOKEN-1' },
+      server: (s) => s.answer('user.info', reply),
+    });
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+    expect(page.hasText('晨帆用户')).toBe(true);
+    expect(page.globals.$store.state.usermobile).toBe('');
   });
 });
