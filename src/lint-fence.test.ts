@@ -8,11 +8,15 @@ const FENCE_RULES = new Set(['no-restricted-globals', 'no-restricted-imports', '
 
 let eslint: ESLint;
 
-// Loading the config loads typescript-eslint and the Vue plugin: that takes what the machine takes.
+// The first lint of each kind of file loads the config, typescript-eslint and the Vue parser: that
+// takes what the machine takes, so it happens here, where the limit only stops a hang.
 beforeAll(async () => {
   eslint = new ESLint();
-  await eslint.calculateConfigForFile('src/pages/index/index.vue');
-}, 300_000);
+  await eslint.lintText(source('export {};', 'src/pages/index/index.vue'), {
+    filePath: 'src/pages/index/index.vue',
+  });
+  await eslint.lintText(source('export {};', 'src/services/demo.ts'), { filePath: 'src/services/demo.ts' });
+}, 600_000);
 
 /** A `.vue` path gets the snippet as its `<script setup>`. */
 function source(code: string, filePath: string): string {

@@ -1,7 +1,17 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
 import { bindBrowserHistory, pageUrlOfHash, type HistoryHost } from './browser-history';
 import { createRuntime } from './host';
+import { createRegistry, registry, tabBar } from './registry';
+
+// The app's pages with their own paths, titles and flags, each drawn by a blank component: the
+// binding is what is tested here, and transforming the real pages would only make it slow.
+const blank = defineComponent({ render: () => null });
+const appPages = createRegistry(
+  registry.pages.map((entry) => ({ ...entry, load: async () => ({ default: blank }) })),
+  tabBar,
+);
 
 interface Entry {
   state: unknown;
@@ -69,7 +79,7 @@ function fakeBrowser(startHash: string) {
 async function boot(hash: string) {
   const browser = fakeBrowser(hash);
   const app = { exit: vi.fn(async () => undefined) };
-  const runtime = createRuntime({ exit: app.exit });
+  const runtime = createRuntime({ registry: appPages, exit: app.exit });
   const binding = await bindBrowserHistory(runtime, app, browser.host);
   return { browser, runtime, app, binding };
 }

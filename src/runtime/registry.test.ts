@@ -36,7 +36,9 @@ describe('the app registry', () => {
     expect(pathsOfFiles).toEqual(registry.pages.map((entry) => entry.path).sort());
   });
 
-  it('loads every page as a component', async () => {
+  // Loading means transforming all 98 page modules and what they import: that takes what the
+  // machine takes, so the limit is only there to stop a load that hangs.
+  it('loads every page as a component', { timeout: 600_000 }, async () => {
     const modules = await Promise.all(registry.pages.map((entry) => entry.load()));
     for (const module of modules) expect(module.default).toBeTruthy();
   });
