@@ -14,14 +14,15 @@ export const apiRoutes: FastifyPluginAsync<{ env: CallEnvironment }> = async (ap
   const callOf = async (request: FastifyRequest): Promise<Call> => {
     const origin = requestOrigin(request, env.settings);
     const captchaId = captchaIdOf(request);
+    const clientAddress = request.ip;
     if (request.isMultipart()) {
       const { fields, upload } = await decodeMultipart(request);
-      return { fields, upload, origin, captchaId };
+      return { fields, upload, origin, captchaId, clientAddress };
     }
     const body = request.body;
     const fields =
       body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-    return { fields, upload: null, origin, captchaId };
+    return { fields, upload: null, origin, captchaId, clientAddress };
   };
 
   app.post('/api.html', async (request, reply) => {

@@ -28,6 +28,8 @@ export interface Call {
   /** The origin absolute URLs are built on. */
   origin: string;
   captchaId: string | null;
+  /** The address the call came from, for limits per client. */
+  clientAddress: string;
   /** Present for a multipart body. */
   upload: UploadedFile | null;
 }
@@ -80,6 +82,7 @@ export async function dispatch(env: CallEnvironment, call: Call): Promise<Outcom
     auth,
     origin: call.origin,
     captchaId: call.captchaId,
+    clientAddress: call.clientAddress,
     upload: call.upload,
     requireUser() {
       if (auth.kind === 'valid') return auth.userId;

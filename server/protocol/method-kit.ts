@@ -32,6 +32,8 @@ export interface MethodContext {
   origin: string;
   /** The captcha id from the caller's cookie, when there is one. */
   captchaId: string | null;
+  /** The address the call came from (the socket's peer), for limits per client. */
+  clientAddress: string;
   /** The file of a multipart call; null for a plain form or JSON call. */
   upload: UploadedFile | null;
   /**
