@@ -1,6 +1,7 @@
 import type { Settings } from '../settings';
 import { createUser, findUserByMobile } from '../domains/accounts/users';
 import { hashPassword } from '../domains/accounts/passwords';
+import { Movement, postMovement } from '../domains/wallet/ledger';
 import type { Db } from './open';
 
 interface ArticleSeed {
@@ -142,8 +143,14 @@ async function seedDemoUsers(db: Db, settings: Settings): Promise<void> {
         passwordHash: hashes[i]!.password,
         payPasswordHash: hashes[i]!.pay,
         nickname: account.role === 'driver' ? '演示车主' : '演示乘客',
-        balanceCents: account.balanceCents,
         isReal: 1,
+      });
+      // Through the ledger like any other money, so that the balance is the sum of its movements.
+      postMovement(db, {
+        userId: user.id,
+        type: Movement.RECHARGE,
+        cents: account.balanceCents,
+        memo: '演示余额',
       });
       if (account.role === 'driver') {
         db.prepare(
