@@ -102,16 +102,11 @@ const NOT_OFFERED_YET: readonly string[] = [
   'driverClassDetail',
   'driverClassList',
   'topuplist',
-  'driverDel',
-  'driverMessage',
   // User messages, notices and articles
   'articleInfo',
   'articleList',
   'messageDetail',
   'noticeInfo',
-  'msgDel',
-  'noticeList',
-  'messageSetread',
   // Orders and payment
   'confirmOrder',
   'orderDetail',

@@ -1,5 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, DEMO_DRIVER, type TestServer } from '../../testing/harness';
+import { createUser } from '../accounts/users';
+import { issueToken } from '../accounts/tokens';
+import { notifyDriver, notifyPassenger } from './notify';
 
 let server: TestServer;
 let token: string;
@@ -8,6 +11,22 @@ beforeAll(async () => {
   token = await server.login();
 });
 afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
+
+/** A fresh account with a login of its own and empty boxes. */
+function newUser() {
+  const user = createUser(server.db, {});
+  return { id: user.id, token: issueToken(server.db, user.id, 30) };
+}
+
+const notify = { passenger: notifyPassenger, driver: notifyDriver };
+const LIST = { passenger: 'user-message.getlist', driver: 'driver-message.getlist' } as const;
+const DELETE = { passenger: 'user-message.delete', driver: 'driver-message.del' } as const;
+const TABLE = { passenger: 'user_messages', driver: 'driver_messages' } as const;
+
+function fill(box: 'passenger' | 'driver', userId: number, n: number) {
+  for (let i = 1; i <= n; i++) notify[box](server.db, { userId, orderId: `R${i}`, content: `通知${i}` });
+}
 
 describe('messages', () => {
   it('counts unread messages of the caller only', async () => {
@@ -17,5 +36,133 @@ describe('messages', () => {
     expect(await server.call('user-message.unread', {}, { token })).toMatchObject({ status: true, data: 0 });
     const driver = await server.login(DEMO_DRIVER);
     expect(await server.call('user-message.unread', {}, { token: driver })).toMatchObject({ data: 1 });
+  });
+});
+
+describe.each(['passenger', 'driver'] as const)('the %s box', (box) => {
+  it.each([
+    [20, [20], 20],
+    [21, [20, 1], 21],
+  ])('with %i messages pages in 20s, newest first', async (n, pageSizes, count) => {
+    const user = newUser();
+    fill(box, user.id, n);
+    for (const [i, size] of pageSizes.entries()) {
+      const reply = await server.call(LIST[box], { page: i + 1, limit: 20 }, { token: user.token });
+      expect(reply).toMatchObject({ status: true, data: { count } });
+      const list = (reply.data as { list: { content: string }[] }).list;
+      expect(list).toHaveLength(size);
+      expect(list[0]!.content).toBe(`通知${n - 20 * i}`);
+    }
+  });
+
+  it('shows each message as the list expects, with its order and time', async () => {
+    const user = newUser();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T01:30:00Z'));
+    notify[box](server.db, { userId: user.id, orderId: 'CF20260501A', content: '车主已接单' });
+    vi.useRealTimers();
+    const reply = await server.call(LIST[box], { page: 1, limit: 20 }, { token: user.token });
+    const item = (reply.data as { list: object[] }).list[0];
+    expect(item).toEqual({
+      id: expect.any(Number),
+      is_read: 0,
+      ctime: '2026-05-01 09:30',
+      content: '车主已接单',
+      order_id: 'CF20260501A',
+      ...(box === 'passenger' ? { status: 0 } : {}),
+    });
+  });
+
+  it('deletes exactly the chosen message; the rest keep their order', async () => {
+    const user = newUser();
+    fill(box, user.id, 5);
+    const page = async () =>
+      (
+        (await server.call(LIST[box], { limit: 20 }, { token: user.token })).data as {
+          list: { id: number; content: string }[];
+        }
+      ).list;
+    const third = (await page())[2]!;
+    expect(
+      await server.call(DELETE[box], { id: third.id, methodType: 'delete' }, { token: user.token }),
+    ).toEqual({
+      status: true,
+      msg: '删除成功',
+      data: null,
+    });
+    expect((await page()).map((m) => m.content)).toEqual(['通知5', '通知4', '通知2', '通知1']);
+  });
+});
+
+describe('only the owner reaches a message', () => {
+  const methods = [
+    ['user-message.setread', 'passenger'],
+    ['user-message.delete', 'passenger'],
+    ['driver-message.del', 'driver'],
+  ] as const;
+
+  it.each(methods)(
+    "%s refuses someone else's message like a missing one and changes nothing",
+    async (method, box) => {
+      const owner = newUser();
+      const other = newUser();
+      fill(box, owner.id, 1);
+      const id = server.db.prepare(`SELECT max(id) FROM ${TABLE[box]}`).pluck().get() as number;
+      const before = server.db.prepare(`SELECT * FROM ${TABLE[box]} WHERE id = ?`).get(id);
+      const refusal = { status: false, msg: '消息不存在', data: null };
+      expect(await server.call(method, { id }, { token: other.token })).toEqual(refusal);
+      expect(await server.call(method, { id: id + 1000 }, { token: other.token })).toEqual(refusal);
+      expect(server.db.prepare(`SELECT * FROM ${TABLE[box]} WHERE id = ?`).get(id)).toEqual(before);
+    },
+  );
+
+  it.each(methods)('%s needs a login and a message id', async (method) => {
+    const user = newUser();
+    expect(await server.call(method, { id: 1 })).toMatchObject({ status: false, data: 14006 });
+    for (const [id, msg] of [
+      [undefined, '请选择消息'],
+      ['abc', '消息不存在'],
+      ['0', '消息不存在'],
+      ['1 OR 1=1', '消息不存在'],
+    ] as const) {
+      expect(await server.call(method, id === undefined ? {} : { id }, { token: user.token })).toEqual({
+        status: false,
+        msg,
+        data: null,
+      });
+    }
+  });
+
+  it("a box lists only its owner's messages", async () => {
+    const a = newUser();
+    const b = newUser();
+    fill('passenger', a.id, 2);
+    fill('driver', a.id, 3);
+    for (const method of Object.values(LIST)) {
+      expect(await server.call(method, {}, { token: b.token })).toMatchObject({
+        data: { list: [], count: 0 },
+      });
+    }
+  });
+});
+
+describe('marking read', () => {
+  it('clears the unread dot of that message only and lowers the unread count', async () => {
+    const user = newUser();
+    fill('passenger', user.id, 2);
+    const list = async () =>
+      (
+        (await server.call('user-message.getlist', {}, { token: user.token })).data as {
+          list: { id: number; is_read: number }[];
+        }
+      ).list;
+    const [newest] = await list();
+    expect(
+      await server.call('user-message.setread', { id: newest!.id }, { token: user.token }),
+    ).toMatchObject({
+      status: true,
+    });
+    expect((await list()).map((m) => m.is_read)).toEqual([1, 0]);
+    expect(await server.call('user-message.unread', {}, { token: user.token })).toMatchObject({ data: 1 });
   });
 });

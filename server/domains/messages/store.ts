@@ -1,4 +1,75 @@
 import { cachedStatement, type Db } from '../../db/open';
+import { formatChinaTime } from '../../shared/china-time';
+
+/** The two boxes of a user: notices as passenger and as driver. */
+export type Box = 'passenger' | 'driver';
+
+const TABLE: Record<Box, string> = { passenger: 'user_messages', driver: 'driver_messages' };
+
+interface MessageRow {
+  id: number;
+  user_id: number;
+  order_id: string;
+  content: string;
+  is_read: number;
+  status?: number;
+  created_at: number;
+}
+
+/** One message as both lists show it; `status` (the second dot) exists in the passenger box only. */
+export interface MessageItem {
+  id: number;
+  is_read: number;
+  ctime: string;
+  content: string;
+  order_id: string;
+  status?: number;
+}
+
+const toItem = (row: MessageRow): MessageItem => ({
+  id: row.id,
+  is_read: row.is_read,
+  ctime: formatChinaTime(row.created_at),
+  content: row.content,
+  order_id: row.order_id,
+  ...(row.status === undefined ? {} : { status: row.status }),
+});
+
+/** A page of the box, newest first, and the number of all its messages. */
+export function listBox(
+  db: Db,
+  box: Box,
+  userId: number,
+  window: { limit: number; offset: number },
+): { list: MessageItem[]; count: number } {
+  const table = TABLE[box];
+  const columns =
+    box === 'passenger'
+      ? 'id, user_id, order_id, content, is_read, status, created_at'
+      : 'id, user_id, order_id, content, is_read, created_at';
+  const rows = cachedStatement(
+    db,
+    `SELECT ${columns} FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, window.limit, window.offset) as MessageRow[];
+  const count = cachedStatement(db, `SELECT count(*) FROM ${table} WHERE user_id = ?`)
+    .pluck()
+    .get(userId) as number;
+  return { list: rows.map(toItem), count };
+}
+
+/** The message with this id, whoever owns it; callers check the owner with `findOwn`. */
+export function messageById(db: Db, box: Box, id: number): { id: number; user_id: number } | undefined {
+  return cachedStatement(db, `SELECT id, user_id FROM ${TABLE[box]} WHERE id = ?`).get(id) as
+    { id: number; user_id: number } | undefined;
+}
+
+export function markRead(db: Db, box: Box, id: number): void {
+  cachedStatement(db, `UPDATE ${TABLE[box]} SET is_read = 1 WHERE id = ?`).run(id);
+}
+
+export function deleteMessage(db: Db, box: Box, id: number): void {
+  cachedStatement(db, `DELETE FROM ${TABLE[box]} WHERE id = ?`).run(id);
+}
 
 export function unreadCount(db: Db, userId: number): number {
   return cachedStatement(db, 'SELECT count(*) FROM user_messages WHERE user_id = ? AND is_read = 0')
