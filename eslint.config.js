@@ -93,6 +93,11 @@ function fence({ host = false, adapters = false, forbidden = [] }) {
         selector: 'ImportExpression[source.type!="Literal"]',
         message: 'Name the module of a dynamic import literally, so that the bundler and the fence see it.',
       },
+      {
+        // A glob pulls in modules by pattern, past every rule above.
+        selector: 'CallExpression[callee.object.type="MetaProperty"][callee.property.name=/^glob/]',
+        message: 'Import modules by name; import.meta.glob is for tests.',
+      },
     ],
   };
 }

@@ -5,6 +5,41 @@ import { join, resolve } from 'node:path';
 /** Which WeChat identity check runs: the sandbox one trusts tokens issued by our own dev route. */
 export type WechatVerifierKind = 'sandbox' | 'wechat';
 
+/** The rates of one ride kind, in cents. */
+export interface KindRates {
+  baseCents: number;
+  perKmCents: number;
+  perMinCents: number;
+  /** The least a fare comes to (for hitch rides: per rider). */
+  minimumCents: number;
+}
+
+/** Prices and commissions of the three ride kinds (`RIDE_…`); see "Prices and routes" in the README. */
+export interface RideSettings {
+  /** Per rider; a chartered car pays for the seats of its class. */
+  hitch: KindRates & { charterSedanSeats: number; charterVanSeats: number };
+  express: KindRates & { overtimePerMinCents: number };
+  designated: KindRates & { overtimePerMinCents: number };
+  /** Minutes over the planned driving time that cost nothing. */
+  overtimeGraceMin: number;
+  /** The platform's share of a fare, per cent. */
+  commission: { hitch: number; express: number; expressVip: number; designated: number };
+}
+
+export type RouteProviderKind = 'estimate' | 'amap';
+
+/** How routes are planned (`ROUTE_…`). */
+export interface RouteSettings {
+  /** ROUTE_PROVIDER: the offline estimate (default) or AMap's web direction service. */
+  provider: RouteProviderKind;
+  /** ROUTE_API_KEY: the AMap web service key; required with the amap provider. */
+  apiKey: string;
+  /** The estimate's road distance over the straight distance. */
+  roadFactor: number;
+  /** The estimate's average speeds per ride kind, km/h. */
+  speedKmh: { hitch: number; express: number; designated: number };
+}
+
 /** Everything the server reads from its environment, resolved once at start-up. */
 export interface Settings {
   /** PORT, default 8080; 0 asks the system for a free port. */
@@ -46,6 +81,8 @@ export interface Settings {
   corsOrigins: string[];
   /** LOG_LEVEL, default "warn". */
   logLevel: string;
+  rides: RideSettings;
+  routes: RouteSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,6 +98,16 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min || value > max) {
     throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = /^\d+(\.\d+)?$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= min && value <= max)) {
+    throw new Error(`${name} must be a number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
 }
@@ -90,6 +137,74 @@ function sandboxSecret(env: Env, dataDir: string): string {
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret + '\n', { mode: 0o600 });
   return secret;
+}
+
+const cents = (env: Env, name: string, fallback: number) => integer(env, name, fallback, 0, 1_000_000);
+const percent = (env: Env, name: string, fallback: number) => integer(env, name, fallback, 0, 100);
+
+function kindRates(env: Env, prefix: string, defaults: KindRates): KindRates {
+  return {
+    baseCents: cents(env, `${prefix}_BASE_CENTS`, defaults.baseCents),
+    perKmCents: cents(env, `${prefix}_PER_KM_CENTS`, defaults.perKmCents),
+    perMinCents: cents(env, `${prefix}_PER_MIN_CENTS`, defaults.perMinCents),
+    minimumCents: cents(env, `${prefix}_MIN_CENTS`, defaults.minimumCents),
+  };
+}
+
+/** The ride prices from the environment, each with its documented default. */
+export function rideSettings(env: Env = {}): RideSettings {
+  return {
+    hitch: {
+      ...kindRates(env, 'RIDE_HITCH', { baseCents: 500, perKmCents: 90, perMinCents: 0, minimumCents: 500 }),
+      charterSedanSeats: integer(env, 'RIDE_HITCH_CHARTER_SEDAN_SEATS', 4, 1, 20),
+      charterVanSeats: integer(env, 'RIDE_HITCH_CHARTER_VAN_SEATS', 6, 1, 20),
+    },
+    express: {
+      ...kindRates(env, 'RIDE_EXPRESS', {
+        baseCents: 800,
+        perKmCents: 180,
+        perMinCents: 40,
+        minimumCents: 1000,
+      }),
+      overtimePerMinCents: cents(env, 'RIDE_EXPRESS_OVERTIME_PER_MIN_CENTS', 50),
+    },
+    designated: {
+      ...kindRates(env, 'RIDE_DAIJIA', {
+        baseCents: 2500,
+        perKmCents: 300,
+        perMinCents: 50,
+        minimumCents: 3000,
+      }),
+      overtimePerMinCents: cents(env, 'RIDE_DAIJIA_OVERTIME_PER_MIN_CENTS', 100),
+    },
+    overtimeGraceMin: integer(env, 'RIDE_OVERTIME_GRACE_MIN', 5, 0, 240),
+    commission: {
+      hitch: percent(env, 'RIDE_COMMISSION_HITCH', 10),
+      express: percent(env, 'RIDE_COMMISSION_EXPRESS', 20),
+      expressVip: percent(env, 'RIDE_COMMISSION_EXPRESS_VIP', 10),
+      designated: percent(env, 'RIDE_COMMISSION_DAIJIA', 20),
+    },
+  };
+}
+
+/** How routes are planned, from the environment. */
+export function routeSettings(env: Env = {}): RouteSettings {
+  const provider = text(env, 'ROUTE_PROVIDER', 'estimate');
+  if (provider !== 'estimate' && provider !== 'amap') {
+    throw new Error(`ROUTE_PROVIDER must be "estimate" or "amap", got "${provider}"`);
+  }
+  const apiKey = text(env, 'ROUTE_API_KEY', '');
+  if (provider === 'amap' && !apiKey) throw new Error('ROUTE_API_KEY must be set when ROUTE_PROVIDER=amap');
+  return {
+    provider,
+    apiKey,
+    roadFactor: decimal(env, 'ROUTE_ROAD_FACTOR', 1.35, 1, 3),
+    speedKmh: {
+      hitch: integer(env, 'ROUTE_SPEED_HITCH_KMH', 60, 5, 150),
+      express: integer(env, 'ROUTE_SPEED_EXPRESS_KMH', 30, 5, 150),
+      designated: integer(env, 'ROUTE_SPEED_DAIJIA_KMH', 30, 5, 150),
+    },
+  };
 }
 
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
@@ -124,5 +239,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       verifier === 'sandbox' ? sandboxSecret(env, dataDir) : (env.OAUTH_SANDBOX_SECRET ?? ''),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    rides: rideSettings(env),
+    routes: routeSettings(env),
   };
 }

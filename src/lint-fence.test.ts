@@ -184,6 +184,14 @@ it.each([PAGE, PLATFORM_FILE, MAIN])(
   },
 );
 
+it.each([PAGE, SERVICE, PLATFORM_FILE, MAIN, 'src/runtime/registry.ts'])(
+  'refuses modules pulled in by a glob in %s',
+  async (filePath) => {
+    const code = "export const adapters = import.meta.glob('../platform/*/native.ts', { eager: true });";
+    expect(await fenceHits(code, filePath)).toEqual(['no-restricted-syntax']);
+  },
+);
+
 describe('one-way dependencies', () => {
   const home = "import Home from '@/pages/index/index.vue';\nexport const h = Home;";
   const homeOnDemand = "export const home = import('../pages/index/index.vue');";

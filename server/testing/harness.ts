@@ -7,7 +7,7 @@ import qs from 'qs';
 import { buildApp, type AppOptions } from '../app';
 import { openDatabase, type Db } from '../db/open';
 import type { Envelope } from '../protocol/envelope';
-import type { Settings } from '../settings';
+import { rideSettings, routeSettings, type Settings } from '../settings';
 
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
   return {
@@ -33,6 +33,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     oauthSandboxSecret: 'test-sandbox-secret',
     corsOrigins: [],
     logLevel: 'error',
+    rides: rideSettings(),
+    routes: routeSettings(),
     ...overrides,
   };
 }
