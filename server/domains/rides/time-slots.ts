@@ -1,0 +1,103 @@
+// Departure times offered at booking: today and the next two days, every 30 minutes, in China time
+// (UTC+8, which has no daylight saving). The first entry of today is the current slot and means
+// leaving now; the slots after it start at least ten minutes ahead, so that a driver has notice.
+
+import { ApiError } from '../../protocol/errors';
+
+const MINUTE_MS = 60_000;
+const SLOT_MS = 30 * MINUTE_MS;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+const CHINA_OFFSET_MS = 8 * 60 * MINUTE_MS;
+/** A booked departure is at least this far ahead. */
+const LEAD_MS = 10 * MINUTE_MS;
+/** Booked departures lie between these times of day (inclusive); leaving now is offered at any hour. */
+const FIRST_SLOT_MS = 6 * 60 * MINUTE_MS;
+const LAST_SLOT_MS = 22 * 60 * MINUTE_MS;
+const DAY_NAMES = ['今天', '明天', '后天'] as const;
+
+export interface DepartureTime {
+  /** Shown: "14:30". */
+  time: string;
+  /** Sent back as `appoint_time`: "2026-05-01 14:30". */
+  date_time: string;
+}
+
+export interface DepartureDay {
+  id: number;
+  /** Shown: "今天", "明天", "后天". */
+  date: string;
+  times: DepartureTime[];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function chinaText(ms: number): { date: string; time: string } {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return {
+    date: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`,
+    time: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`,
+  };
+}
+
+/** Midnight in China of the day `ms` falls on, as Unix ms. */
+const chinaMidnight = (ms: number) => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+
+/** The start of every offered slot, by day: today's first one is the current slot (leaving now). */
+function offeredSlots(now: number): number[][] {
+  const today = chinaMidnight(now);
+  const current = Math.floor(now / SLOT_MS) * SLOT_MS;
+  const firstBooked = Math.ceil((now + LEAD_MS) / SLOT_MS) * SLOT_MS;
+  return DAY_NAMES.map((_name, day) => {
+    const midnight = today + day * DAY_MS;
+    const slots = day === 0 ? [current] : [];
+    const from = Math.max(midnight + FIRST_SLOT_MS, firstBooked);
+    for (let at = from; at <= midnight + LAST_SLOT_MS; at += SLOT_MS) slots.push(at);
+    return slots;
+  });
+}
+
+const toEntry = (ms: number): DepartureTime => {
+  const { date, time } = chinaText(ms);
+  return { time, date_time: `${date} ${time}` };
+};
+
+/** The departure-time list of `common.gettimerlist` at `now` (Unix ms). */
+export function timeSlots(now: number): DepartureDay[] {
+  return offeredSlots(now).map((slots, day) => ({
+    id: day + 1,
+    date: DAY_NAMES[day]!,
+    times: slots.map(toEntry),
+  }));
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+
+/** "2026-05-01 14:30" in China time → Unix ms; null when it is no real time of that form. */
+function parseChinaTime(text: string): number | null {
+  const match = DATE_TIME.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const ms = Date.UTC(year, month - 1, day, hour, minute) - CHINA_OFFSET_MS;
+  return chinaText(ms).date === text.slice(0, 10) && hour < 24 && minute < 60 ? ms : null;
+}
+
+/**
+ * The departure a passenger chose, as Unix ms: `text` must be one of the `date_time`s that
+ * `timeSlots(now)` offers. The current slot means leaving now and comes out as `now`.
+ */
+export function resolveAppointTime(text: string, now: number): number {
+  const at = parseChinaTime(text.trim());
+  if (at === null) throw new ApiError('出发时间不正确，请重新选择');
+  const slots = offeredSlots(now);
+  if (at === slots[0]![0]) return now;
+  if (slots.some((day) => day.includes(at))) return at;
+  if (at < now) throw new ApiError('出发时间已过，请重新选择');
+  if (at <= now + LEAD_MS) throw new ApiError('出发时间太近，请重新选择');
+  throw new ApiError('请在可选的出发时间中选择');
+}
