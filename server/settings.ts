@@ -26,6 +26,20 @@ export interface RideSettings {
   commission: { hitch: number; express: number; expressVip: number; designated: number };
 }
 
+/** Where halls look, when a ride counts as arrived and when an order nobody serves closes (`RIDE_…`, `HALL_…`). */
+export interface RideRules {
+  /** HALL_RADIUS_KM, default 30: the grab hall lists waiting orders starting this close to the driver. */
+  hallRadiusKm: number;
+  /** ROUTE_MATCH_RADIUS_KM, default 5: the dispatch hall matches both ends of a work route this close. */
+  routeMatchRadiusKm: number;
+  /** ARRIVAL_RADIUS_M, default 300: a paid ride is arrived when its driver reports this close to the end. */
+  arrivalRadiusM: number;
+  /** RIDE_UNPAID_TTL_MIN, default 15: an unpaid hitch order closes this long after booking. */
+  unpaidTtlMin: number;
+  /** RIDE_TAKE_GRACE_MIN, default 30: a waiting order nobody took closes this long after its time. */
+  takeGraceMin: number;
+}
+
 export type RouteProviderKind = 'estimate' | 'amap';
 
 /** How routes are planned (`ROUTE_…`). */
@@ -83,6 +97,7 @@ export interface Settings {
   logLevel: string;
   rides: RideSettings;
   routes: RouteSettings;
+  rideRules: RideRules;
 }
 
 type Env = Record<string, string | undefined>;
@@ -187,6 +202,17 @@ export function rideSettings(env: Env = {}): RideSettings {
   };
 }
 
+/** The ride rules from the environment, each with its documented default. */
+export function rideRules(env: Env = {}): RideRules {
+  return {
+    hallRadiusKm: integer(env, 'HALL_RADIUS_KM', 30, 1, 500),
+    routeMatchRadiusKm: integer(env, 'ROUTE_MATCH_RADIUS_KM', 5, 1, 100),
+    arrivalRadiusM: integer(env, 'ARRIVAL_RADIUS_M', 300, 20, 5000),
+    unpaidTtlMin: integer(env, 'RIDE_UNPAID_TTL_MIN', 15, 1, 1440),
+    takeGraceMin: integer(env, 'RIDE_TAKE_GRACE_MIN', 30, 0, 1440),
+  };
+}
+
 /** How routes are planned, from the environment. */
 export function routeSettings(env: Env = {}): RouteSettings {
   const provider = text(env, 'ROUTE_PROVIDER', 'estimate');
@@ -241,5 +267,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     rides: rideSettings(env),
     routes: routeSettings(env),
+    rideRules: rideRules(env),
   };
 }

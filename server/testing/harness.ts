@@ -7,7 +7,7 @@ import qs from 'qs';
 import { buildApp, type AppOptions } from '../app';
 import { openDatabase, type Db } from '../db/open';
 import type { Envelope } from '../protocol/envelope';
-import { rideSettings, routeSettings, type Settings } from '../settings';
+import { rideRules, rideSettings, routeSettings, type Settings } from '../settings';
 
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
   return {
@@ -35,6 +35,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     logLevel: 'error',
     rides: rideSettings(),
     routes: routeSettings(),
+    rideRules: rideRules(),
     ...overrides,
   };
 }

@@ -71,6 +71,9 @@ CREATE TABLE ride_orders (
   completed_at     INTEGER,
   closed_at        INTEGER,
   evaluated_at     INTEGER,
+  -- Where the driver confirmed the completion.
+  complete_longitude REAL,
+  complete_latitude  REAL,
   driver_deleted   INTEGER NOT NULL DEFAULT 0,
   -- Fingerprint of the booking request, so that a repeated tap returns the first order.
   request_key      TEXT NOT NULL
@@ -80,3 +83,5 @@ CREATE INDEX ride_orders_driver ON ride_orders (driver_id, order_status, created
 -- The halls read waiting orders of one kind; few orders wait at any time, however many exist.
 CREATE INDEX ride_orders_waiting ON ride_orders (car_type, start_latitude) WHERE order_status = 9;
 CREATE INDEX ride_orders_request ON ride_orders (passenger_id, request_key, created_at);
+-- The expiry sweep closes unpaid bookings by age.
+CREATE INDEX ride_orders_unpaid ON ride_orders (created_at) WHERE order_status = 1;
