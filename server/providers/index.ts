@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import type { Settings } from '../settings';
+import { createRouteProvider, type RouteProvider } from './routes';
 import { createOutboxSender, createUnconfiguredSender, type SmsSender } from './sms';
 import { createSandboxVerifier, createWechatVerifier, type WechatVerifier } from './wechat';
 
@@ -12,6 +13,8 @@ export interface Providers {
   wechat: WechatVerifier;
   /** SMS delivery: the outbox in dev mode; no gateway is wired in production yet. */
   sms: SmsSender;
+  /** Driving routes: `ROUTE_PROVIDER` estimate (offline, the default) or amap. */
+  routes: RouteProvider;
 }
 
 export function createProviders(db: Db, settings: Settings): Providers {
@@ -21,5 +24,6 @@ export function createProviders(db: Db, settings: Settings): Providers {
         ? createSandboxVerifier(settings.oauthSandboxSecret)
         : createWechatVerifier(),
     sms: settings.devMode ? createOutboxSender(db) : createUnconfiguredSender(),
+    routes: createRouteProvider(settings.routes),
   };
 }
