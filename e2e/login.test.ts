@@ -176,3 +176,64 @@ describe('logging in, registering and logging out in the browser', () => {
     await context.close();
   });
 });
+
+/** Answers one server method with `body` (and `status`), passing every other call through. */
+async function answer(page: Page, method: string, body: string, status = 200) {
+  await page.route('**/api.html', async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    if (fields.get('method') !== method) return route.continue();
+    const type = body.startsWith('<') ? 'text/html' : 'application/json';
+    return route.fulfill({ status, body, headers: { 'Content-Type': type } });
+  });
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
+
+describe('logging in against a broken server', () => {
+  it('refuses a success that carries no token, and stores none', async () => {
+    const { context, page } = await freshPhone();
+    await page.goto(`${run.server.url}#/pages/login/login/index`);
+    await expect.poll(() => page.title()).toBe('登录');
+    const code = await sendCode(page, '13912345611');
+    await answer(page, 'user.smslogin', '{"status":true}');
+    await top(page).getByPlaceholder('请输入验证码').fill(code);
+    await agree(page);
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => toast(page, '登录失败：服务器未返回登录凭证').count()).toBe(1);
+    expect(await toast(page, '登录成功!').count()).toBe(0);
+    expect(await hash(page)).toBe('#/pages/login/login/index');
+    await page.unroute('**/api.html');
+    await openTabFromLogin(page);
+    await expect.poll(() => top(page).getByText('登录/注册').count()).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    [
+      'an HTML 502 shows its status, and nothing says the network failed',
+      '<html><h1>502 Bad Gateway</h1></html>',
+      502,
+      '网络请求失败（502）',
+    ],
+    ['a null body says the network failed', 'null', 200, '网络连接失败，请稍后重试'],
+  ])('%s', async (_case, body, status, shown) => {
+    const { context, page } = await freshPhone();
+    await page.goto(`${run.server.url}#/pages/login/login/index1`);
+    await expect.poll(() => page.title()).toBe('登录');
+    await answer(page, 'user.login', body, status);
+    await agree(page);
+    await passwordLogin(page, '13800000001', 'passenger123');
+    await expect.poll(() => toast(page, shown).count()).toBe(1);
+    await expect.poll(() => toast(page, shown).count()).toBe(0);
+    const other = shown.includes('502') ? '网络连接失败' : '网络请求失败';
+    expect(await page.locator('.van-toast', { hasText: other }).count()).toBe(0);
+    expect(await hash(page)).toBe('#/pages/login/login/index1');
+    await context.close();
+  });
+});
+
+/** The login screens leave no tab bar; the member centre is reached by its address. */
+async function openTabFromLogin(page: Page) {
+  await page.goto(`${run.server.url}#/pages/member/index/index`);
+  await expect.poll(() => hash(page)).toBe('#/pages/member/index/index');
+}

@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { describeViolations, seriousViolations } from './support/axe';
+import { useServerAndBrowser } from './support/journey';
+import { applyMinimumFontSize, clippedTexts } from './support/large-text';
+
+// Every built screen, as a user with poor sight or a screen reader meets it: no serious or
+// critical WCAG 2 A/AA violation, and no text cut off at a 28 px minimum font.
+
+const run = useServerAndBrowser();
+
+const SCREENS = [
+  ['the home screen with the tab bar', 'pages/index/index'],
+  ['the member centre', 'pages/member/index/index'],
+  ['the settings', 'pages/member/setting/index'],
+  ['the SMS login', 'pages/login/login/index'],
+  ['the password login', 'pages/login/login/index1'],
+  ['the phone binding', 'pages/login/login/mobile'],
+  ['the registration', 'pages/login/register/index'],
+] as const;
+
+let page: Page;
+let close: () => Promise<void>;
+
+beforeAll(async () => {
+  const phone = await phonePage(run.browser);
+  page = phone.page;
+  close = () => phone.context.close();
+});
+afterAll(() => close());
+
+async function open(path: string) {
+  await page.goto(`${run.server.url}#/${path}`);
+  await page.waitForFunction(() => !document.getElementById('splash'));
+  await page.waitForFunction(
+    (want) =>
+      document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path') === want,
+    `/${path}`,
+  );
+  // The screens fill in as their first replies arrive; the audit looks at the settled screen.
+  await page.waitForLoadState('networkidle');
+}
+
+describe('accessibility of the built screens', () => {
+  it.each(SCREENS)('%s has no serious or critical violation', async (_name, path) => {
+    await open(path);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+  });
+
+  it.each(SCREENS)('%s cuts no text off at a 28 px minimum font', async (_name, path) => {
+    await open(path);
+    await applyMinimumFontSize(page);
+    expect(await clippedTexts(page, '.rt-layer[data-active="true"], .rt-tabbar')).toEqual([]);
+  });
+
+  it('allows zooming', async () => {
+    await open('pages/index/index');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
+  });
+
+  it('makes every acting element of the login screens a named control reached by keyboard', async () => {
+    await open('pages/login/login/index');
+    const names = async () => {
+      const found: string[] = [];
+      for (let i = 0; i < 20; i++) {
+        await page.keyboard.press('Tab');
+        found.push(
+          await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement | null;
+            return (
+              el?.getAttribute('aria-label') || el?.getAttribute('placeholder') || el?.innerText.trim() || ''
+            );
+          }),
+        );
+      }
+      return found;
+    };
+    const reached = await names();
+    for (const name of [
+      '返回',
+      '发送验证码',
+      '登录',
+      '我已阅读',
+      '用户协议',
+      '隐私政策',
+      '密码登录',
+      '注册',
+    ]) {
+      expect(reached).toContain(name);
+    }
+    await open('pages/login/login/index1');
+    const password = await names();
+    for (const name of ['立即注册', '验证码登录', '微信登录']) expect(password).toContain(name);
+  });
+});

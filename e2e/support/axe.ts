@@ -1,0 +1,51 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** One rule a screen breaks, with the elements that break it. */
+export interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+interface AxeWindow {
+  axe?: {
+    run(
+      context: unknown,
+      options: { runOnly: string[] },
+    ): Promise<{
+      violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[];
+    }>;
+  };
+}
+
+/**
+ * Audits what the page shows against WCAG 2 A and AA with axe-core, and answers the serious and
+ * critical violations. The sandbox panel is a developer's tool of the sandbox build, not part of
+ * any screen, and is left out.
+ */
+export async function seriousViolations(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) {
+    await page.addScriptTag({ path: axeSource });
+  }
+  const violations = await page.evaluate(async () => {
+    const result = await (window as AxeWindow).axe!.run(
+      { exclude: [['.sandbox-panel']] },
+      { runOnly: ['wcag2a', 'wcag2aa'] },
+    );
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      targets: v.nodes.map((node) => node.target.map(String).join(' ')),
+    }));
+  });
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+/** The violations as lines a failing test can show. */
+export const describeViolations = (violations: Violation[]) =>
+  violations.map((v) => `${v.impact} ${v.id} (${v.help}): ${v.targets.join(', ')}`);
