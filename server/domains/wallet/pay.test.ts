@@ -124,18 +124,21 @@ describe('the demo balances', () => {
   });
 });
 
+type FieldCase = [string, Record<string, unknown>, string];
+
 describe('user.pay fields', () => {
-  it.each([
+  it.each<FieldCase>([
     ['no order number', { ids: '' }, '请输入订单号'],
     ['an unknown method', { payment_code: 'cash' }, '支付方式不正确'],
     ['no purpose', { payment_type: '' }, '支付类型不正确'],
     ['a purpose that is no number', { payment_type: '11; DROP TABLE payments' }, '支付类型不正确'],
     ['params that are no object', { params: 'APP' }, '支付参数格式不正确'],
     ['an overlong return address', { params: { return_url: 'x'.repeat(513) } }, '返回地址不能超过512个字符'],
-    ...[10, 18, 2, 11, 0].map(
-      (code) =>
-        [`purpose ${code}, which nothing here pays`, { payment_type: code }, '暂不支持该支付类型'] as const,
-    ),
+    ...[10, 18, 2, 11, 0].map((code): FieldCase => [
+      `purpose ${code}, which nothing here pays`,
+      { payment_type: code },
+      '暂不支持该支付类型',
+    ]),
   ])('refuses %s and changes nothing', async (_case, fields, msg) => {
     const ids = newOrder(100);
     const before = money();
