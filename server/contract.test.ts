@@ -72,10 +72,7 @@ const NOT_OFFERED_YET: readonly string[] = [
   'userCarOrderDetail',
   'userCarOrderList',
   'getordernum',
-  'userCarOrderMirror',
   'userSetarrive',
-  // Routes and positions
-  'driverGetdirection',
   // Driver
   'getBalanceList',
   'createcomment',
@@ -135,8 +132,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'goodsList',
   'industryGetlist',
   'workerList',
-  // Common
-  'gettimerlist',
   // Shop template: offered, not called by any screen of this app
   'reg',
   'notice',

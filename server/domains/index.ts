@@ -4,7 +4,8 @@ import { contentMethods } from './content/methods';
 import { driverMethods } from './driver/methods';
 import { imageMethods } from './images/methods';
 import { messageMethods } from './messages/methods';
+import { bookingMethods } from './rides/booking-methods';
 
 /** Every method the server offers, each defined in its domain's methods file. */
 export const allMethods = (): MethodTable =>
-  joinMethods(accountMethods(), contentMethods, driverMethods, messageMethods, imageMethods);
+  joinMethods(accountMethods(), contentMethods, driverMethods, messageMethods, bookingMethods, imageMethods);

@@ -39,9 +39,11 @@ export function buildAppConfig(db: Db, settings: Settings, origin: string) {
     cate_style: 1,
     tocash_money_low: '10',
     tocash_money_rate: '1',
-    driver_brokerage: '10',
-    kc_brokerage: '20',
-    kc_vip_brokerage: '10',
+    // The platform's commissions, per cent, from the ride price settings: hitch rides, city
+    // express, and city express for a driver with a VIP grade.
+    driver_brokerage: String(settings.rides.commission.hitch),
+    kc_brokerage: String(settings.rides.commission.express),
+    kc_vip_brokerage: String(settings.rides.commission.expressVip),
     ...articles,
     // Not read by the screens of the shop template; the map view takes its tiles from here.
     tile_url: absoluteUrl(origin, settings.tileUrl),
