@@ -81,6 +81,8 @@ export interface Settings {
   appDownloadUrl: string;
   /** RELAY_NUMBER: the masked number through which passengers and merchants call each other. */
   relayNumber: string;
+  /** RELAY_POOL: the relay numbers bound to the two parties of a running ride, comma separated. */
+  relayPool: string[];
   /** TILE_URL: the map tile template handed to the app; relative values are on the server's origin. */
   tileUrl: string;
   /** PUBLIC_URL: the origin used in absolute picture URLs; empty means "the origin the request came to". */
@@ -140,6 +142,15 @@ function list(env: Env, name: string): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+}
+
+const DEFAULT_RELAY_POOL = ['17100000001', '17100000002', '17100000003', '17100000004', '17100000005'];
+
+function relayPool(env: Env): string[] {
+  const pool = list(env, 'RELAY_POOL');
+  const bad = pool.find((number) => !/^\d{5,15}$/.test(number));
+  if (bad !== undefined) throw new Error(`RELAY_POOL must list phone numbers (digits only), got "${bad}"`);
+  return pool.length > 0 ? [...new Set(pool)] : DEFAULT_RELAY_POOL;
 }
 
 /** The sandbox signing secret: from the setting, else one generated once and kept beside the database. */
@@ -257,6 +268,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     appVersionNote: text(env, 'APP_VERSION_NOTE', '修复已知问题，提升使用体验。'),
     appDownloadUrl: text(env, 'APP_DOWNLOAD_URL', '/wap/pages/share/jump'),
     relayNumber: text(env, 'RELAY_NUMBER', '02888880000'),
+    relayPool: relayPool(env),
     tileUrl: text(env, 'TILE_URL', '/tiles/{z}/{x}/{y}.png'),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),

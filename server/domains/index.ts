@@ -2,10 +2,21 @@ import { joinMethods, type MethodTable } from '../protocol/method-kit';
 import { accountMethods } from './accounts/methods';
 import { contentMethods } from './content/methods';
 import { driverMethods } from './driver/methods';
+import { driverRecordMethods } from './driver/record-methods';
 import { imageMethods } from './images/methods';
 import { messageMethods } from './messages/methods';
+import { relayMethods } from './relay/methods';
 import { bookingMethods } from './rides/booking-methods';
 
 /** Every method the server offers, each defined in its domain's methods file. */
 export const allMethods = (): MethodTable =>
-  joinMethods(accountMethods(), contentMethods, driverMethods, messageMethods, bookingMethods, imageMethods);
+  joinMethods(
+    accountMethods(),
+    contentMethods,
+    driverMethods,
+    driverRecordMethods,
+    messageMethods,
+    relayMethods,
+    bookingMethods,
+    imageMethods,
+  );

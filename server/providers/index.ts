@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import type { Settings } from '../settings';
+import { createPoolRelay, type RelayProvider } from './relay';
 import { createRouteProvider, type RouteProvider } from './routes';
 import { createOutboxSender, createUnconfiguredSender, type SmsSender } from './sms';
 import { createSandboxVerifier, createWechatVerifier, type WechatVerifier } from './wechat';
@@ -15,6 +16,8 @@ export interface Providers {
   sms: SmsSender;
   /** Driving routes: `ROUTE_PROVIDER` estimate (offline, the default) or amap. */
   routes: RouteProvider;
+  /** Relay numbers for the parties of a running ride, bound from our own pool (`RELAY_POOL`). */
+  relay: RelayProvider;
 }
 
 export function createProviders(db: Db, settings: Settings): Providers {
@@ -25,5 +28,6 @@ export function createProviders(db: Db, settings: Settings): Providers {
         : createWechatVerifier(),
     sms: settings.devMode ? createOutboxSender(db) : createUnconfiguredSender(),
     routes: createRouteProvider(settings.routes),
+    relay: createPoolRelay(db, settings.relayPool),
   };
 }

@@ -26,6 +26,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     appVersionNote: '新版本',
     appDownloadUrl: 'https://example.com/app.apk',
     relayNumber: '02888880000',
+    relayPool: ['17100000001', '17100000002', '17100000003'],
     tileUrl: '/tiles/{z}/{x}/{y}.png',
     publicUrl: '',
     tokenTtlDays: 30,

@@ -16,14 +16,16 @@ CREATE INDEX driver_messages_user ON driver_messages (user_id, id);
 CREATE INDEX user_messages_user_newest ON user_messages (user_id, id);
 
 -- A relay number handed to one party of a running ride to call the other. `phone_a` is the number
--- the caller dials from, `phone_x` the relay number he dials; the other party's own number is
--- never handed out. One binding per order and caller; it lapses at `expires_at`.
+-- the caller dials from, `phone_x` the relay number he dials, `phone_b` the callee's own number,
+-- which only the call switch reads and no reply carries. One binding per order and caller; it
+-- lapses at `expires_at`.
 CREATE TABLE relay_bindings (
   id         INTEGER PRIMARY KEY,
   order_id   TEXT NOT NULL,
   caller_id  INTEGER NOT NULL REFERENCES users (id),
   callee_id  INTEGER NOT NULL REFERENCES users (id),
   phone_a    TEXT NOT NULL,
+  phone_b    TEXT NOT NULL,
   phone_x    TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
