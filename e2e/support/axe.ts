@@ -24,18 +24,14 @@ interface AxeWindow {
 
 /**
  * Audits what the page shows against WCAG 2 A and AA with axe-core, and answers the serious and
- * critical violations. The sandbox panel is a developer's tool of the sandbox build, not part of
- * any screen, and is left out.
+ * critical violations, over everything shown (the sandbox build's own panel included).
  */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) {
     await page.addScriptTag({ path: axeSource });
   }
   const violations = await page.evaluate(async () => {
-    const result = await (window as AxeWindow).axe!.run(
-      { exclude: [['.sandbox-panel']] },
-      { runOnly: ['wcag2a', 'wcag2aa'] },
-    );
+    const result = await (window as AxeWindow).axe!.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact ?? null,
