@@ -165,7 +165,14 @@ function sandboxSecret(env: Env, dataDir: string): string {
   return secret;
 }
 
-const cents = (env: Env, name: string, fallback: number) => integer(env, name, fallback, 0, 1_000_000);
+/** A whole number of cents: "8.00" is refused rather than read as 8 cents. */
+function cents(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw !== undefined && raw !== '' && !/^\d+$/.test(raw)) {
+    throw new Error(`${name} must be a whole number of cents, got "${raw}"`);
+  }
+  return integer(env, name, fallback, 0, 1_000_000);
+}
 const percent = (env: Env, name: string, fallback: number) => integer(env, name, fallback, 0, 100);
 
 function kindRates(env: Env, prefix: string, defaults: KindRates): KindRates {

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { rideSettings, routeSettings } from './settings';
+
+describe('ride price and route settings', () => {
+  it('reads each from the environment over its default', () => {
+    const rides = rideSettings({
+      RIDE_EXPRESS_PER_KM_CENTS: '250',
+      RIDE_HITCH_CHARTER_VAN_SEATS: '7',
+      RIDE_COMMISSION_DAIJIA: '0',
+    });
+    expect(rides.express).toMatchObject({ baseCents: 800, perKmCents: 250 });
+    expect(rides.hitch.charterVanSeats).toBe(7);
+    expect(rides.commission).toEqual({ hitch: 10, express: 20, expressVip: 10, designated: 0 });
+    expect(routeSettings({ ROUTE_ROAD_FACTOR: '1.5', ROUTE_SPEED_HITCH_KMH: '80' })).toMatchObject({
+      provider: 'estimate',
+      roadFactor: 1.5,
+      speedKmh: { hitch: 80, express: 30 },
+    });
+    expect(routeSettings({ ROUTE_PROVIDER: 'amap', ROUTE_API_KEY: 'k' })).toMatchObject({
+      provider: 'amap',
+      apiKey: 'k',
+    });
+  });
+
+  it.each([
+    [() => rideSettings({ RIDE_EXPRESS_BASE_CENTS: '8.00' }), /RIDE_EXPRESS_BASE_CENTS/],
+    [() => rideSettings({ RIDE_DAIJIA_PER_MIN_CENTS: '-1' }), /RIDE_DAIJIA_PER_MIN_CENTS/],
+    [() => rideSettings({ RIDE_COMMISSION_HITCH: '101' }), /RIDE_COMMISSION_HITCH/],
+    [() => routeSettings({ ROUTE_ROAD_FACTOR: '0.9' }), /ROUTE_ROAD_FACTOR/],
+    [() => routeSettings({ ROUTE_ROAD_FACTOR: '1e0' }), /ROUTE_ROAD_FACTOR/],
+    [() => routeSettings({ ROUTE_PROVIDER: 'baidu' }), /ROUTE_PROVIDER/],
+    [() => routeSettings({ ROUTE_PROVIDER: 'amap' }), /ROUTE_API_KEY/],
+  ])('stops the start on a malformed value, naming the setting (%#)', (load, name) => {
+    expect(load).toThrow(name);
+  });
+});
