@@ -8,7 +8,7 @@ import type { Writable } from 'node:stream';
 import qs from 'qs';
 import { openDatabase, type Db } from './db/open';
 import { seed } from './db/seed';
-import { allMethods } from './domains';
+import { allMethods, payables } from './domains';
 import { resolveToken } from './domains/accounts/tokens';
 import { UPLOAD_LIMIT_BYTES } from './domains/images/rules';
 import { apiRoutes } from './http/api';
@@ -16,6 +16,7 @@ import { captchaRoutes } from './http/captcha';
 import { devRoutes } from './http/dev-routes';
 import { useEnvelopeErrors } from './http/errors';
 import { h5Pages } from './http/h5-pages';
+import { paymentNotice } from './http/payment-notice';
 import { staticRoutes } from './http/static';
 import type { CallEnvironment } from './protocol/dispatch';
 import type { MethodTable } from './protocol/method-kit';
@@ -88,5 +89,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(h5Pages);
   await app.register(staticRoutes, { settings });
   if (settings.devMode) await app.register(devRoutes, { db, settings });
+  if (settings.devMode) await app.register(paymentNotice, { db, payables });
   return app;
 }

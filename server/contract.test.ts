@@ -51,7 +51,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'userIncome',
   'myInvite',
   'userOrderecarvaluate',
-  'pay',
   'rebateInfo',
   'rebateToBalance',
   'driverRecommend',

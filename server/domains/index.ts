@@ -7,6 +7,11 @@ import { imageMethods } from './images/methods';
 import { messageMethods } from './messages/methods';
 import { relayMethods } from './relay/methods';
 import { bookingMethods } from './rides/booking-methods';
+import { walletMethods } from './wallet/methods';
+import type { Payables } from './wallet/payables';
+
+/** What `user.pay` (and the payment notice) can pay for, by `payment_type`. */
+export const payables: Payables = {};
 
 /** Every method the server offers, each defined in its domain's methods file. */
 export const allMethods = (): MethodTable =>
@@ -19,4 +24,5 @@ export const allMethods = (): MethodTable =>
     relayMethods,
     bookingMethods,
     imageMethods,
+    walletMethods(payables),
   );

@@ -1,7 +1,8 @@
 import type { Db } from '../db/open';
 import type { Settings } from '../settings';
-import { createPoolRelay, type RelayProvider } from './relay';
 import { createRouteProvider, type RouteProvider } from './routes';
+import { createSandboxPayments, createUnconfiguredPayments, type PaymentProvider } from './payments';
+import { createPoolRelay, type RelayProvider } from './relay';
 import { createOutboxSender, createUnconfiguredSender, type SmsSender } from './sms';
 import { createSandboxVerifier, createWechatVerifier, type WechatVerifier } from './wechat';
 
@@ -16,6 +17,8 @@ export interface Providers {
   sms: SmsSender;
   /** Driving routes: `ROUTE_PROVIDER` estimate (offline, the default) or amap. */
   routes: RouteProvider;
+  /** WeChat Pay and Alipay: the sandbox in dev mode; no merchant account is wired in production yet. */
+  payments: PaymentProvider;
   /** Relay numbers for the parties of a running ride, bound from our own pool (`RELAY_POOL`). */
   relay: RelayProvider;
 }
@@ -28,6 +31,7 @@ export function createProviders(db: Db, settings: Settings): Providers {
         : createWechatVerifier(),
     sms: settings.devMode ? createOutboxSender(db) : createUnconfiguredSender(),
     routes: createRouteProvider(settings.routes),
+    payments: settings.devMode ? createSandboxPayments() : createUnconfiguredPayments(),
     relay: createPoolRelay(db, settings.relayPool),
   };
 }
