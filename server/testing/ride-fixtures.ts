@@ -1,4 +1,5 @@
 import { openDatabase, type Db } from '../db/open';
+import { hashPassword } from '../domains/accounts/passwords';
 import { issueToken } from '../domains/accounts/tokens';
 import { createUser } from '../domains/accounts/users';
 import { timeSlots } from '../domains/rides/time-slots';
@@ -154,4 +155,32 @@ export function bookingFields(
     point: 0,
     ...overrides,
   };
+}
+
+export const PAY_PASSWORD = '246810';
+
+/** Sets the pay password of a user made by these builders to PAY_PASSWORD. */
+export async function withPayPassword(db: Db, userId: number): Promise<number> {
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashPassword(PAY_PASSWORD), userId);
+  return userId;
+}
+
+/** The fields of a balance payment of a ride. */
+export const balancePay = (orderId: string) => ({
+  ids: orderId,
+  payment_code: 'balancepay',
+  payment_type: 11,
+  params: { trade_type: 'APP', return_url: '' },
+  pay_password: PAY_PASSWORD,
+});
+
+/** A user's balance and the sum of his movements. */
+export function balanceOf(db: Db, userId: number): { balance: number; movements: number } {
+  return db
+    .prepare(
+      `SELECT balance_cents AS balance,
+              (SELECT coalesce(sum(cents), 0) FROM balance_movements WHERE user_id = users.id) AS movements
+       FROM users WHERE id = ?`,
+    )
+    .get(userId) as { balance: number; movements: number };
 }

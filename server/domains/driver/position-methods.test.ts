@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, DEMO_DRIVER, type TestServer } from '../../testing/harness';
+import { book, driver, putInState, tokenFor, user } from '../../testing/ride-fixtures';
+import type { RideStateName } from '../rides/machine';
+import { findRide } from '../rides/store';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await createTestServer();
+  token = await server.login();
+});
+afterAll(() => server.close());
+
+describe('position reports', () => {
+  const stored = () => server.db.prepare('SELECT longitude, latitude FROM positions').all();
+
+  it('keeps the latest position per user', async () => {
+    const driver = await server.login(DEMO_DRIVER);
+    await server.call('driver.setposition', { longitude: '104.06', latitude: '30.67' }, { token });
+    await server.call('driver.setposition', { longitude: '104.07', latitude: '30.68' }, { token });
+    await server.call('driver.setposition', { longitude: '-0.1278', latitude: '51.5074' }, { token: driver });
+    expect(stored()).toEqual(
+      expect.arrayContaining([
+        { longitude: 104.07, latitude: 30.68 },
+        { longitude: -0.1278, latitude: 51.5074 },
+      ]),
+    );
+    expect(stored()).toHaveLength(2);
+  });
+
+  it.each([
+    [{ latitude: '30.6' }, '请输入经度'],
+    [{ longitude: '', latitude: '30.6' }, '经度格式不正确'],
+    [{ longitude: 'NaN', latitude: '30.6' }, '经度格式不正确'],
+    [{ longitude: 'Infinity', latitude: '30.6' }, '经度格式不正确'],
+    [{ longitude: '1e2', latitude: '30.6' }, '经度格式不正确'],
+    [{ longitude: '180.5', latitude: '30.6' }, '经度超出范围'],
+    [{ longitude: '104.1', latitude: '-90.01' }, '纬度超出范围'],
+    [{ longitude: '104.1', latitude: '91' }, '纬度超出范围'],
+    [{ longitude: "104'; DROP TABLE positions; --", latitude: '30.6' }, '经度格式不正确'],
+    [{ longitude: ['104', '105'], latitude: '30.6' }, '经度格式不正确'],
+    [{ longitude: { a: '1' }, latitude: '30.6' }, '经度格式不正确'],
+    [{ longitude: '1'.repeat(200_000), latitude: '30.6' }, '经度格式不正确'],
+  ])('refuses %o and changes nothing', async (fields, msg) => {
+    const before = stored();
+    expect(await server.call('driver.setposition', fields, { token })).toEqual({
+      status: false,
+      msg,
+      data: null,
+    });
+    expect(stored()).toEqual(before);
+  });
+});
+
+describe('arrival', () => {
+  // The fixture rides end at Hangzhou East (120.21284, 30.29107); 0.001° of latitude is 111 m.
+  const END = { longitude: 120.21284, latitude: 30.29107 };
+  const report = (driverId: number, latitudeOffset: number) =>
+    server.call(
+      'driver.setposition',
+      { longitude: END.longitude, latitude: (END.latitude + latitudeOffset).toFixed(6) },
+      { token: tokenFor(server.db, driverId) },
+    );
+
+  function rideOf(state: RideStateName, kind: 1 | 2 = 1) {
+    const d = driver(server.db);
+    return {
+      d,
+      ride: putInState(server.db, book(server.db, user(server.db), { car_type: kind }), state, {
+        driver_id: d,
+      }),
+    };
+  }
+
+  it('marks a paid ride arrived when its driver reports within 300 m of the destination', async () => {
+    const { d, ride } = rideOf('aboardPaid');
+    await report(d, 0.0035); // 390 m
+    expect(findRide(server.db, ride.order_id)!.state).toBe('aboardPaid');
+    await report(d, 0.0025); // 280 m
+    expect(findRide(server.db, ride.order_id)).toMatchObject({ state: 'arrivedPaid', is_arrive: 1 });
+    expect(
+      server.db.prepare('SELECT content FROM user_messages WHERE order_id = ?').pluck().all(ride.order_id),
+    ).toEqual(['已到达目的地，请确认到达']);
+  });
+
+  it.each([
+    ['before the pick-up', 'takenPaid', 1],
+    ['unpaid: the driver completes it himself', 'aboardUnpaid', 2],
+  ] as const)('leaves a ride alone %s', async (_case, state, kind) => {
+    const { d, ride } = rideOf(state, kind);
+    await report(d, 0);
+    expect(findRide(server.db, ride.order_id)).toEqual(ride);
+  });
+});
+
+describe("the driver's position for the passenger", () => {
+  function running(state: RideStateName = 'takenUnpaid') {
+    const d = driver(server.db);
+    const p = user(server.db);
+    const ride = putInState(server.db, book(server.db, p), state, { driver_id: d });
+    return {
+      d,
+      p,
+      ride,
+      ask: (who = p) =>
+        server.call('driver.getposition', { order_id: ride.order_id }, { token: tokenFor(server.db, who) }),
+    };
+  }
+
+  it('gives the last position of the driver while the ride runs', async () => {
+    const { d, ask } = running();
+    expect(await ask()).toEqual({ status: false, msg: '暂无车主位置', data: null });
+    await server.call(
+      'driver.setposition',
+      { longitude: '120.1', latitude: '30.2' },
+      { token: tokenFor(server.db, d) },
+    );
+    await server.call(
+      'driver.setposition',
+      { longitude: '120.11', latitude: '30.21' },
+      { token: tokenFor(server.db, d) },
+    );
+    expect(await ask()).toEqual({ status: true, msg: '', data: { longitude: 120.11, latitude: 30.21 } });
+  });
+
+  it('tells nobody else, and nothing once the ride is over', async () => {
+    const { d, ride, ask } = running();
+    await server.call(
+      'driver.setposition',
+      { longitude: '120.1', latitude: '30.2' },
+      { token: tokenFor(server.db, d) },
+    );
+    for (const stranger of [user(server.db), driver(server.db), d]) {
+      expect(await ask(stranger)).toEqual({ status: false, msg: '订单不存在', data: null });
+    }
+    putInState(server.db, ride, 'completed', { driver_id: d });
+    expect(await ask()).toEqual({ status: false, msg: '暂无车主位置', data: null });
+  });
+});
