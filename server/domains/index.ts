@@ -1,28 +1,33 @@
 import { joinMethods, type MethodTable } from '../protocol/method-kit';
 import { accountMethods } from './accounts/methods';
 import { contentMethods } from './content/methods';
-import { driverMethods } from './driver/methods';
+import { positionMethods } from './driver/position-methods';
 import { driverRecordMethods } from './driver/record-methods';
 import { imageMethods } from './images/methods';
 import { messageMethods } from './messages/methods';
 import { relayMethods } from './relay/methods';
 import { bookingMethods } from './rides/booking-methods';
+import { driverRideMethods } from './rides/driver-methods';
+import { passengerRideMethods } from './rides/passenger-methods';
+import { ridePayable } from './rides/payable';
 import { walletMethods } from './wallet/methods';
 import type { Payables } from './wallet/payables';
 
 /** What `user.pay` (and the payment notice) can pay for, by `payment_type`. */
-export const payables: Payables = {};
+export const payables: Payables = { 11: ridePayable };
 
 /** Every method the server offers, each defined in its domain's methods file. */
 export const allMethods = (): MethodTable =>
   joinMethods(
     accountMethods(),
     contentMethods,
-    driverMethods,
     driverRecordMethods,
     messageMethods,
     relayMethods,
     bookingMethods,
+    passengerRideMethods,
+    driverRideMethods,
+    positionMethods,
     imageMethods,
     walletMethods(payables),
   );
