@@ -54,6 +54,24 @@ export interface RouteSettings {
   speedKmh: { hitch: number; express: number; designated: number };
 }
 
+/** Limits of password logins, SMS codes and tokens; see "Accounts and login" in the README. */
+export interface AccountLimits {
+  /** LOGIN_WINDOW_MINUTES, default 15: the window in which failed password logins are counted. */
+  loginWindowMs: number;
+  /** LOGIN_CAPTCHA_AFTER_ADDRESS_FAILURES, default 10: failures from one address, then the captcha for all. */
+  captchaAfterAddressFailures: number;
+  /** LOGIN_FAILURES_PER_ADDRESS, default 50: failures from one address, then no more checks in the window. */
+  loginFailuresPerAddress: number;
+  /** LOGIN_FAILURES_PER_ACCOUNT, default 20: failures for one login name, then no more checks in the window. */
+  loginFailuresPerAccount: number;
+  /** SMS_PER_ADDRESS_HOUR, default 10: codes sent at the request of one address per hour. */
+  smsPerAddressHour: number;
+  /** SMS_PER_MOBILE_DAY, default 10: codes sent to one number per 24 hours. */
+  smsPerMobileDay: number;
+  /** TOKENS_PER_USER, default 10: live login tokens per account; a new one retires the oldest. */
+  tokensPerUser: number;
+}
+
 /** Everything the server reads from its environment, resolved once at start-up. */
 export interface Settings {
   /** PORT, default 8080; 0 asks the system for a free port. */
@@ -93,6 +111,9 @@ export interface Settings {
   wechatVerifier: WechatVerifierKind;
   /** OAUTH_SANDBOX_SECRET: signs sandbox WeChat tokens; a random one is kept in DATA_DIR when unset. */
   oauthSandboxSecret: string;
+  /** SMS_CODE_SECRET: keys the stored hashes of SMS codes; a random one is kept in DATA_DIR when unset. */
+  smsCodeSecret: string;
+  accountLimits: AccountLimits;
   /** CORS_ORIGINS: extra origins (comma separated) allowed to call the API from a browser. */
   corsOrigins: string[];
   /** LOG_LEVEL, default "warn". */
@@ -153,16 +174,29 @@ function relayPool(env: Env): string[] {
   return pool.length > 0 ? [...new Set(pool)] : DEFAULT_RELAY_POOL;
 }
 
-/** The sandbox signing secret: from the setting, else one generated once and kept beside the database. */
-function sandboxSecret(env: Env, dataDir: string): string {
-  const given = env.OAUTH_SANDBOX_SECRET;
+/** A server secret: from the setting, else one generated once and kept beside the database. */
+function keptSecret(env: Env, name: string, dataDir: string, fileName: string): string {
+  const given = env[name];
   if (given) return given;
-  const file = join(dataDir, 'oauth-sandbox.secret');
+  const file = join(dataDir, fileName);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   mkdirSync(dataDir, { recursive: true });
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, secret + '\n', { mode: 0o600 });
   return secret;
+}
+
+/** The account limits from the environment, each with its documented default. */
+export function accountLimits(env: Env = {}): AccountLimits {
+  return {
+    loginWindowMs: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440) * 60_000,
+    captchaAfterAddressFailures: integer(env, 'LOGIN_CAPTCHA_AFTER_ADDRESS_FAILURES', 10, 1, 100_000),
+    loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 50, 1, 100_000),
+    loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 20, 3, 100_000),
+    smsPerAddressHour: integer(env, 'SMS_PER_ADDRESS_HOUR', 10, 5, 100_000),
+    smsPerMobileDay: integer(env, 'SMS_PER_MOBILE_DAY', 10, 1, 1000),
+    tokensPerUser: integer(env, 'TOKENS_PER_USER', 10, 1, 1000),
+  };
 }
 
 /** A whole number of cents: "8.00" is refused rather than read as 8 cents. */
@@ -281,7 +315,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     wechatVerifier: verifier,
     oauthSandboxSecret:
-      verifier === 'sandbox' ? sandboxSecret(env, dataDir) : (env.OAUTH_SANDBOX_SECRET ?? ''),
+      verifier === 'sandbox'
+        ? keptSecret(env, 'OAUTH_SANDBOX_SECRET', dataDir, 'oauth-sandbox.secret')
+        : (env.OAUTH_SANDBOX_SECRET ?? ''),
+    smsCodeSecret: keptSecret(env, 'SMS_CODE_SECRET', dataDir, 'sms-code.secret'),
+    accountLimits: accountLimits(env),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     rides: rideSettings(env),

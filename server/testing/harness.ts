@@ -7,7 +7,7 @@ import qs from 'qs';
 import { buildApp, type AppOptions } from '../app';
 import { openDatabase, type Db } from '../db/open';
 import type { Envelope } from '../protocol/envelope';
-import { rideRules, rideSettings, routeSettings, type Settings } from '../settings';
+import { accountLimits, rideRules, rideSettings, routeSettings, type Settings } from '../settings';
 
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
   return {
@@ -32,6 +32,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     tokenTtlDays: 30,
     wechatVerifier: 'sandbox',
     oauthSandboxSecret: 'test-sandbox-secret',
+    smsCodeSecret: 'test-sms-code-secret',
+    accountLimits: accountLimits(),
     corsOrigins: [],
     logLevel: 'error',
     rides: rideSettings(),
@@ -47,6 +49,8 @@ export const DEMO_DRIVER = { mobile: '13800000002', password: 'driver123' };
 export interface CallOptions {
   token?: string;
   cookie?: string;
+  /** The client address the call comes from; inject's default is 127.0.0.1. */
+  address?: string;
 }
 
 export interface TestServer {
@@ -79,10 +83,11 @@ export async function createTestServer(
   const db = openDatabase(join(dataDir, 'app.db'));
   const app = await buildApp(settings, { ...options, db, logStream });
 
-  const call: TestServer['call'] = async (method, fields = {}, { token, cookie } = {}) => {
+  const call: TestServer['call'] = async (method, fields = {}, { token, cookie, address } = {}) => {
     const response = await app.inject({
       method: 'POST',
       url: '/api.html',
+      ...(address ? { remoteAddress: address } : {}),
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         ...(cookie ? { cookie } : {}),

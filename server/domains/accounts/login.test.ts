@@ -2,13 +2,22 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { Envelope } from '../../protocol/envelope';
 import type { OutboxEntry, SmsMessage, SmsSender } from '../../providers/sms';
 import { issueSandboxGrant, type SandboxGrant } from '../../providers/wechat';
+import { accountLimits } from '../../settings';
 import { createTestServer, DEMO_DRIVER, DEMO_PASSENGER, type TestServer } from '../../testing/harness';
 import { hashPassword } from './passwords';
 import { createUser, findUserByMobile, type UserRow } from './users';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await createTestServer();
+  // Every call here comes from one address; the limits per address have tests of their own.
+  server = await createTestServer({
+    accountLimits: {
+      ...accountLimits(),
+      smsPerAddressHour: 10_000,
+      captchaAfterAddressFailures: 10_000,
+      loginFailuresPerAddress: 10_000,
+    },
+  });
 });
 afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());
@@ -156,7 +165,7 @@ describe('SMS codes', () => {
     });
   });
 
-  it('dies after five wrong tries, even for the right code, until a new one is requested', async () => {
+  it('dies after five wrong tries, even for the right code, and a new code waits for the hour to end', async () => {
     const later = freezeClock();
     const mobile = freshMobile();
     const code = await sendCode(mobile);
@@ -169,14 +178,20 @@ describe('SMS codes', () => {
       '验证码错误，还可尝试3次',
       '验证码错误，还可尝试2次',
       '验证码错误，还可尝试1次',
-      '验证码错误次数过多，请重新获取',
+      '验证码错误次数过多，请60分钟后再试',
     ]);
     expect(await server.call('user.smslogin', { mobile, code })).toMatchObject({
       status: false,
-      msg: '验证码错误次数过多，请重新获取',
+      msg: '验证码错误次数过多，请60分钟后再试',
     });
     expect(userByMobile(mobile)).toBeUndefined();
+    // A resend would bring five fresh guesses: it is refused until the window of the tries closes.
     later(60_000);
+    expect(await server.call('user.sms', { mobile, code: 'login' })).toMatchObject({
+      status: false,
+      msg: '验证码错误次数过多，请59分钟后再试',
+    });
+    later(59 * 60_000);
     const fresh = await sendCode(mobile);
     expect((await server.call('user.smslogin', { mobile, code: fresh })).status).toBe(true);
   });
@@ -187,7 +202,7 @@ describe('SMS codes', () => {
     const bindCode = await sendCode(mobile, 'bind', token);
     expect(await server.call('user.smslogin', { mobile, code: bindCode })).toMatchObject({
       status: false,
-      msg: '请先获取短信验证码',
+      msg: '验证码错误，还可尝试4次',
     });
 
     const other = freshMobile();
@@ -195,12 +210,12 @@ describe('SMS codes', () => {
     expect(await server.call('user.bindMobile', { mobile: other, code: loginCode }, { token })).toMatchObject(
       {
         status: false,
-        msg: '请先获取短信验证码',
+        msg: '验证码错误，还可尝试4次',
       },
     );
   });
 
-  it('sends a "bind" code only to a logged-in caller, and not for a number of another account', async () => {
+  it('sends a "bind" code only to a logged-in caller', async () => {
     const before = sentCount();
     expect(await server.call('user.sms', { mobile: freshMobile(), code: 'bind' })).toEqual({
       status: false,
@@ -210,12 +225,6 @@ describe('SMS codes', () => {
     expect(
       await server.call('user.sms', { mobile: freshMobile(), code: 'bind' }, { token: 'A'.repeat(43) }),
     ).toMatchObject({ status: false, data: 14007 });
-    const token = await server.login(DEMO_PASSENGER);
-    expect(await server.call('user.sms', { mobile: DEMO_DRIVER.mobile, code: 'bind' }, { token })).toEqual({
-      status: false,
-      msg: '该手机号已被其他账号绑定',
-      data: null,
-    });
     expect(sentCount()).toBe(before);
   });
 
@@ -537,16 +546,20 @@ describe('user.bindMobile', () => {
     expect((await me(again.data)).id).not.toBe(id);
   });
 
-  it('refuses a number of another account, whatever code comes with it', async () => {
+  it('refuses a number of another account once its code is proven, and only then says so', async () => {
     const token = await server.login(DEMO_PASSENGER);
+    const taken = createUser(server.db, { mobile: freshMobile() });
+    const code = await sendCode(taken.mobile!, 'bind', token);
     expect(
-      await server.call('user.bindMobile', { mobile: DEMO_DRIVER.mobile, code: '123456' }, { token }),
-    ).toEqual({
+      await server.call('user.bindMobile', { mobile: taken.mobile, code: otherCode(code) }, { token }),
+    ).toMatchObject({ status: false, msg: '验证码错误，还可尝试4次' });
+    expect(await server.call('user.bindMobile', { mobile: taken.mobile, code }, { token })).toEqual({
       status: false,
       msg: '该手机号已被其他账号绑定',
       data: null,
     });
-    expect(userByMobile(DEMO_DRIVER.mobile)!.id).not.toBe((await me(token)).id);
+    expect(userByMobile(taken.mobile!)!.id).toBe(taken.id);
+    expect((await me(token)).mobile).toBe(DEMO_PASSENGER.mobile);
   });
 
   it.each([

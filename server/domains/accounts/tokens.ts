@@ -1,17 +1,34 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { newSecret, sha256 } from '../../shared/ids';
+import { sweepNowAndThen } from './housekeeping';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const DAY_MS = 86_400_000;
+/** Live tokens an account keeps when the caller names no other cap (`TOKENS_PER_USER`). */
+export const TOKENS_PER_USER = 10;
 
-/** Issues a login token for the user; only its hash is stored. */
-export function issueToken(db: Db, userId: number, ttlDays: number): string {
+/**
+ * Issues a login token for the user; only its hash is stored. Beyond `maxLive` live tokens the oldest
+ * are deleted, so an account logged in over and over does not pile up tokens without end.
+ */
+export function issueToken(db: Db, userId: number, ttlDays: number, maxLive = TOKENS_PER_USER): string {
   const token = newSecret();
+  const hash = sha256(token);
   const now = Date.now();
-  cachedStatement(
-    db,
-    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, now, now + ttlDays * DAY_MS);
+  sweepNowAndThen(db, now);
+  db.transaction(() => {
+    cachedStatement(
+      db,
+      'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(hash, userId, now, now + ttlDays * DAY_MS);
+    cachedStatement(
+      db,
+      `DELETE FROM tokens WHERE token_hash IN (
+         SELECT token_hash FROM tokens
+          WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL AND expires_at > ?
+          ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
+    ).run(userId, hash, now, maxLive - 1);
+  })();
   return token;
 }
 

@@ -54,7 +54,9 @@ export const wechatMethods: MethodTable = {
 
       const known = findIdentityByOpenid(db, id);
       if (known?.user_id != null) {
-        return { msg: '登录成功', data: { token: issueToken(db, known.user_id, ctx.settings.tokenTtlDays) } };
+        const { tokenTtlDays, accountLimits } = ctx.settings;
+        const token = issueToken(db, known.user_id, tokenTtlDays, accountLimits.tokensPerUser);
+        return { msg: '登录成功', data: { token } };
       }
       const wxId = newRandomId();
       const now = Date.now();
