@@ -392,6 +392,43 @@ describe('user.smslogin', () => {
   });
 });
 
+describe('numbers with and without an account', () => {
+  // Until a valid code is shown, nothing may tell a number with an account from one without.
+  it.each<[string, (mobile: string, token: string) => Promise<Envelope>, string]>([
+    [
+      'registering with a wrong code',
+      async (mobile) => {
+        const code = await sendCode(mobile);
+        return server.call('user.smslogin', { mobile, code: otherCode(code), password: 'Secret12' });
+      },
+      '验证码错误，还可尝试4次',
+    ],
+    [
+      'registering without a code sent',
+      (mobile) => server.call('user.smslogin', { mobile, code: '123456', password: 'Secret12' }),
+      '验证码错误，还可尝试4次',
+    ],
+    [
+      'asking for a "bind" code',
+      (mobile, token) => server.call('user.sms', { mobile, code: 'bind' }, { token }),
+      '验证码已发送',
+    ],
+    [
+      'binding with a wrong code',
+      async (mobile, token) => {
+        const code = await sendCode(mobile, 'bind', token);
+        return server.call('user.bindMobile', { mobile, code: otherCode(code) }, { token });
+      },
+      '验证码错误，还可尝试4次',
+    ],
+  ])('answers %s alike', async (_case, attempt, msg) => {
+    const token = await server.login();
+    const registered = createUser(server.db, { mobile: freshMobile() }).mobile!;
+    const reply = { status: msg === '验证码已发送', msg, data: null };
+    expect([await attempt(registered, token), await attempt(freshMobile(), token)]).toEqual([reply, reply]);
+  });
+});
+
 describe('user.login', () => {
   let named: UserRow;
   beforeAll(async () => {
