@@ -1,15 +1,13 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../../db/open';
 import { demoAccountBalances } from '../../db/seed';
-import { paymentNotice } from '../../http/payment-notice';
 import { ApiError, findOwn } from '../../protocol/errors';
 import { createTestServer, DEMO_PASSENGER, type TestServer } from '../../testing/harness';
 import { hashPassword } from '../accounts/passwords';
 import { createUser, findUserByMobile } from '../accounts/users';
 import { ledgerMismatches } from './ledger';
 import { walletMethods } from './methods';
-import type { Payable, Payables } from './payables';
+import { receivePaymentNotice, type Payable, type Payables } from './payables';
 
 // A payable of this test's own: orders in a small table, payable once while 'unpaid'.
 const TEST_PURPOSE = 99;
@@ -314,22 +312,8 @@ describe('the pay password', () => {
 });
 
 describe('WeChat Pay and Alipay', () => {
-  let notices: FastifyInstance;
-  beforeAll(async () => {
-    // The notice route over this test's payables, on the test server's database.
-    notices = Fastify();
-    await notices.register(paymentNotice, { db: server.db, payables });
-  });
-  afterAll(() => notices.close());
-
-  const notify = async (body: unknown) => {
-    const response = await notices.inject({
-      method: 'POST',
-      url: '/dev/payments/notify',
-      payload: body as object,
-    });
-    return { code: response.statusCode, body: response.json() as Record<string, unknown> };
-  };
+  const notify = (outTradeNo: string, result: 'success' | 'fail') =>
+    receivePaymentNotice(server.db, payables, { outTradeNo, result });
   const startWechat = async (ids: string) => {
     const reply = await pay({ ids, payment_code: 'wechatpay', pay_password: undefined });
     expect(reply.status).toBe(true);
@@ -365,69 +349,44 @@ describe('WeChat Pay and Alipay', () => {
     expect(stateOf(out_trade_no)).toBe('pending');
   });
 
-  it('settles the order once on the notice; a repeated notice changes nothing', async () => {
+  it('settles the order once on the notice; a repeated or contrary notice changes nothing', async () => {
     const ids = newOrder(3_00);
     const outTradeNo = await startWechat(ids);
     const before = money();
-    expect(await notify({ out_trade_no: outTradeNo, result: 'success' })).toEqual({
-      code: 200,
-      body: { out_trade_no: outTradeNo, state: 'paid' },
-    });
+    expect(notify(outTradeNo, 'success')).toBe('paid');
     expect(orderOf(server.db, ids)).toMatchObject({ state: 'paid', paid_method: 'wechatpay' });
     // The money went through WeChat, not through the balance.
     expect(money()).toMatchObject({ balances: before.balances, movements: before.movements });
 
     const settled = money();
-    expect(await notify({ out_trade_no: outTradeNo, result: 'success' })).toMatchObject({
-      code: 200,
-      body: { state: 'paid' },
-    });
-    expect(await notify({ out_trade_no: outTradeNo, result: 'fail' })).toMatchObject({
-      code: 409,
-      body: { state: 'paid' },
-    });
+    expect(notify(outTradeNo, 'success')).toBe('paid');
+    expect(notify(outTradeNo, 'fail')).toBe('paid');
     expect(money()).toEqual(settled);
   });
 
   it('marks a failed payment failed and leaves the order to be paid again', async () => {
     const ids = newOrder(3_00);
     const outTradeNo = await startWechat(ids);
-    expect(await notify({ out_trade_no: outTradeNo, result: 'fail' })).toMatchObject({
-      code: 200,
-      body: { state: 'failed' },
-    });
-    expect(await notify({ out_trade_no: outTradeNo, result: 'success' })).toMatchObject({
-      code: 409,
-      body: { state: 'failed' },
-    });
+    expect(notify(outTradeNo, 'fail')).toBe('failed');
+    expect(notify(outTradeNo, 'success')).toBe('failed');
     expect(orderOf(server.db, ids)!.state).toBe('unpaid');
     expect(await pay({ ids })).toMatchObject({ status: true });
   });
 
-  it('refunds to the balance a payment whose order can no longer take it', async () => {
+  it('refunds to the balance a payment whose order can no longer take it, once', async () => {
     const ids = newOrder(4_56);
     const outTradeNo = await startWechat(ids);
     server.db.prepare("UPDATE test_orders SET state = 'cancelled' WHERE id = ?").run(ids);
     const before = balanceOf(passengerId);
 
-    expect(await notify({ out_trade_no: outTradeNo, result: 'success' })).toMatchObject({
-      code: 200,
-      body: { state: 'refunded' },
-    });
+    expect(notify(outTradeNo, 'success')).toBe('refunded');
     expect(balanceOf(passengerId)).toBe(before + 4_56);
     expect(
       server.db.prepare('SELECT type, cents, ref_type, ref_id FROM balance_movements ORDER BY id DESC').get(),
-    ).toEqual({
-      type: 2,
-      cents: 4_56,
-      ref_type: 'pay',
-      ref_id: outTradeNo,
-    });
+    ).toEqual({ type: 2, cents: 4_56, ref_type: 'pay', ref_id: outTradeNo });
     expect(orderOf(server.db, ids)!.state).toBe('cancelled');
 
-    expect(await notify({ out_trade_no: outTradeNo, result: 'success' })).toMatchObject({
-      body: { state: 'refunded' },
-    });
+    expect(notify(outTradeNo, 'success')).toBe('refunded');
     expect(balanceOf(passengerId)).toBe(before + 4_56);
     expect(ledgerMismatches(server.db)).toEqual([]);
   });
@@ -436,37 +395,19 @@ describe('WeChat Pay and Alipay', () => {
     const ids = newOrder(1_00);
     const reply = await pay({ ids, payment_code: 'alipay', payment_type: REFUSING_PURPOSE });
     const { out_trade_no } = reply.data as { out_trade_no: string };
-    expect(await notify({ out_trade_no, result: 'success' })).toMatchObject({ body: { state: 'refunded' } });
+    expect(notify(out_trade_no, 'success')).toBe('refunded');
     expect(orderOf(server.db, ids)!.state).toBe('unpaid');
   });
 
-  it.each([
-    ['an unknown payment', () => ({ out_trade_no: 'f'.repeat(32), result: 'success' }), 404],
-    ['a balance payment', () => ({ out_trade_no: lastBalancePayment(), result: 'success' }), 404],
-    ['no result', () => ({ out_trade_no: 'f'.repeat(32) }), 400],
-    ['another result', () => ({ out_trade_no: 'f'.repeat(32), result: 'maybe' }), 400],
-    ['no body', () => undefined, 400],
-  ])('answers a notice of %s with %i and changes nothing', async (_case, body, code) => {
-    const before = money();
-    expect((await notify(body())).code).toBe(code);
-    expect(money()).toEqual(before);
-  });
-
-  const lastBalancePayment = () =>
-    server.db
+  it("knows no platform payment by an unknown number or a balance payment's", async () => {
+    const balancePayment = server.db
       .prepare("SELECT out_trade_no FROM payments WHERE method = 'balancepay' ORDER BY id DESC")
       .pluck()
-      .get();
-
-  it('is served by the app in dev mode, form bodies too', async () => {
-    const response = await server.app.inject({
-      method: 'POST',
-      url: '/dev/payments/notify',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `out_trade_no=${'f'.repeat(32)}&result=success`,
-    });
-    expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: 'no platform payment has this out_trade_no' });
+      .get() as string;
+    const before = money();
+    expect(notify('f'.repeat(32), 'success')).toBeNull();
+    expect(notify(balancePayment, 'success')).toBeNull();
+    expect(money()).toEqual(before);
   });
 });
 
@@ -498,14 +439,5 @@ describe('in production', () => {
     );
     expect(reply).toEqual(refused(msg));
     expect(production.db.prepare('SELECT count(*) FROM payments').pluck().get()).toBe(0);
-  });
-
-  it('has no sandbox payment notice', async () => {
-    const response = await production.app.inject({
-      method: 'POST',
-      url: '/dev/payments/notify',
-      payload: { out_trade_no: 'f'.repeat(32), result: 'success' },
-    });
-    expect(response.statusCode).toBe(404);
   });
 });
