@@ -32,7 +32,8 @@ export interface ApiCall {
 
 /**
  * A reply body (sent as JSON), a whole `Response` (sent as it is: an HTML error page, a bad
- * status), or a function of the call's fields giving one.
+ * status), or a function of the call's fields giving one. A promise of any of these holds the
+ * reply back until it settles, so a test can let replies arrive out of order.
  */
 export type Answer = unknown | ((fields: Record<string, unknown>) => unknown);
 
@@ -78,7 +79,7 @@ export function createScriptedServer(origin = TEST_ORIGIN): ScriptedServer {
       calls.push({ method: name, fields });
       const queued = once.get(name);
       const answer = queued?.length ? queued.shift() : standing.has(name) ? standing.get(name) : undefined;
-      const body = answer === undefined ? unscripted(name) : resolve(answer, fields);
+      const body = answer === undefined ? unscripted(name) : await resolve(answer, fields);
       if (body === NO_REPLY) throw new TypeError('Failed to fetch');
       return body instanceof Response ? body : json(body);
     }
