@@ -159,9 +159,12 @@ export function bookingFields(
 
 export const PAY_PASSWORD = '246810';
 
-/** Sets the pay password of a user made by these builders to PAY_PASSWORD. */
+let payPasswordHash: Promise<string> | undefined;
+
+/** Sets the pay password of a user made by these builders to PAY_PASSWORD (hashed once per file). */
 export async function withPayPassword(db: Db, userId: number): Promise<number> {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashPassword(PAY_PASSWORD), userId);
+  payPasswordHash ??= hashPassword(PAY_PASSWORD);
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await payPasswordHash, userId);
   return userId;
 }
 
