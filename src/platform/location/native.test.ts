@@ -8,9 +8,13 @@ const geolocation = vi.hoisted(() => ({
   requestPermissions: vi.fn(),
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: geolocation }));
-vi.mock('@capacitor/app-launcher', () => ({
-  AppLauncher: { openUrl: vi.fn(async () => ({ completed: true })) },
+const launcher = vi.hoisted(() => ({
+  canOpenUrl: vi.fn(async (_options: { url: string }) => ({ value: false })),
+  openUrl: vi.fn(async (_options: { url: string }) => ({ completed: true })),
 }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher }));
+const system = vi.hoisted(() => ({ name: 'android' }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => system.name } }));
 
 const { createNativeLocation } = await import('./native');
 
@@ -54,5 +58,58 @@ describe('native location', () => {
   ])('should report the plugin permission %s as %s', async (state, expected) => {
     geolocation.checkPermissions.mockResolvedValue({ location: state, coarseLocation: state });
     expect(await createNativeLocation().checkPermission()).toEqual({ location: expected });
+  });
+});
+
+describe('native map viewer', () => {
+  const place = { longitude: 120.2, latitude: 30.3, name: '东站 & 北广场' };
+  const opened = () => launcher.openUrl.mock.calls.map(([options]) => options.url);
+
+  it.each([
+    ['android', 'com.autonavi.minimap', 'androidamap://viewMap?'],
+    ['ios', 'iosamap://', 'iosamap://viewMap?'],
+  ])('should open the point in the installed Amap app on %s', async (name, probe, prefix) => {
+    system.name = name;
+    launcher.canOpenUrl.mockResolvedValueOnce({ value: true });
+    await createNativeLocation().openInMaps(place);
+    expect(launcher.canOpenUrl).toHaveBeenCalledWith({ url: probe });
+    expect(opened()).toHaveLength(1);
+    const url = new URL(opened()[0]!);
+    expect(url.href.startsWith(prefix)).toBe(true);
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({
+      poiname: '东站 & 北广场',
+      lat: '30.3',
+      lon: '120.2',
+      dev: '0',
+    });
+  });
+
+  it.each([
+    ['the app is not installed', () => launcher.canOpenUrl.mockResolvedValueOnce({ value: false })],
+    [
+      'the system refuses the question',
+      () => launcher.canOpenUrl.mockRejectedValueOnce(new Error('no query')),
+    ],
+    [
+      'the app does not open',
+      () => {
+        launcher.canOpenUrl.mockResolvedValueOnce({ value: true });
+        launcher.openUrl.mockResolvedValueOnce({ completed: false });
+      },
+    ],
+  ])('should fall back to the map page when %s', async (_, script) => {
+    system.name = 'android';
+    script();
+    await createNativeLocation().openInMaps(place);
+    expect(opened().at(-1)).toMatch(/^https:\/\/uri\.amap\.com\/marker\?position=120\.2%2C30\.3/);
+  });
+
+  it('should say so when not even the map page opens', async () => {
+    system.name = 'android';
+    launcher.openUrl.mockResolvedValueOnce({ completed: false });
+    const error = await createNativeLocation()
+      .openInMaps(place)
+      .catch((e: unknown) => e);
+    expect(isPlatformError(error, 'failed')).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { PlatformError } from '../errors';
 import type { PermissionState } from '../types';
@@ -27,6 +28,41 @@ export function nativePermissionState(state: string): PermissionState {
   return 'prompt';
 }
 
+/** The Amap app per system: what `canOpenUrl` asks for, and the scheme of its point view. */
+const AMAP_APP = {
+  android: { probe: 'com.autonavi.minimap', view: 'androidamap://viewMap' },
+  ios: { probe: 'iosamap://', view: 'iosamap://viewMap' },
+} as const;
+
+type MapPlace = Parameters<LocationPort['openInMaps']>[0];
+
+/** The Amap app's own address of a point; `dev=0` says the point is GCJ-02 already. */
+export function amapAppUrl(place: MapPlace, system: keyof typeof AMAP_APP): string {
+  const query = new URLSearchParams({
+    sourceApplication: '晨帆顺风车',
+    poiname: place.name || place.address || '目的地',
+    lat: String(place.latitude),
+    lon: String(place.longitude),
+    dev: '0',
+  });
+  return `${AMAP_APP[system].view}?${query.toString()}`;
+}
+
+/** Opens the point in the Amap app when it is installed; false when it is not or refuses. */
+async function openInAmapApp(place: MapPlace): Promise<boolean> {
+  const system = Capacitor.getPlatform();
+  if (system !== 'android' && system !== 'ios') return false;
+  try {
+    const { value: installed } = await AppLauncher.canOpenUrl({ url: AMAP_APP[system].probe });
+    if (!installed) return false;
+    const { completed } = await AppLauncher.openUrl({ url: amapAppUrl(place, system) });
+    return completed;
+  } catch {
+    // Without the package query declared, Android answers with an error: take the map page.
+    return false;
+  }
+}
+
 export function createNativeLocation(): LocationPort {
   return {
     async getCurrentPosition(options = {}) {
@@ -50,7 +86,8 @@ export function createNativeLocation(): LocationPort {
       return { location: nativePermissionState(status.location) };
     },
     async openInMaps(place) {
-      // The https address opens the Amap app when it is installed, the map site otherwise.
+      if (await openInAmapApp(place)) return;
+      // The marker page shows the point in the browser and offers the map apps it knows.
       const { completed } = await AppLauncher.openUrl({ url: mapsUrl(place) });
       if (!completed) throw new PlatformError('failed', '无法打开地图');
     },

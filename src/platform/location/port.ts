@@ -21,7 +21,13 @@ export interface LocationPort {
   getCurrentPosition(options?: { highAccuracy?: boolean; timeoutMs?: number }): Promise<Fix>;
   checkPermission(): Promise<{ location: PermissionState }>;
   requestPermission(): Promise<{ location: PermissionState }>;
-  /** Opens a place in the phone's map app (or a map site on the web). */
+  /**
+   * The map viewer: shows a GCJ-02 point with its name outside the app. Native: the Amap app when
+   * it is installed (Android must declare the package `com.autonavi.minimap` in its manifest
+   * queries, iOS the scheme `iosamap`), else the Amap marker page through the app launcher; web:
+   * the marker page in a new tab; sandbox: logged in `sandbox.log.opened`. The name falls back to
+   * the address, then to "目的地". Rejects `failed` when nothing could be opened.
+   */
   openInMaps(options: {
     longitude: number;
     latitude: number;
