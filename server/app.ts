@@ -10,11 +10,12 @@ import { openDatabase, type Db } from './db/open';
 import { seed } from './db/seed';
 import { allMethods, payables } from './domains';
 import { resolveToken } from './domains/accounts/tokens';
+import { startRideExpiry } from './domains/rides/expiry';
 import { UPLOAD_LIMIT_BYTES } from './domains/images/rules';
 import { apiRoutes } from './http/api';
 import { captchaRoutes } from './http/captcha';
 import { devRoutes } from './http/dev-routes';
-import { useEnvelopeErrors } from './http/errors';
+import { badUrlReply, clientErrorReply, useEnvelopeErrors } from './http/errors';
 import { h5Pages } from './http/h5-pages';
 import { paymentNotice } from './http/payment-notice';
 import { staticRoutes } from './http/static';
@@ -54,7 +55,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // Request lines would cost more than a position report itself; failures are logged where handled.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // Slow or idle clients are cut off: headers, whole request, silence and keep-alive are bounded.
+    connectionTimeout: settings.http.idleTimeoutMs,
+    keepAliveTimeout: settings.http.keepAliveTimeoutMs,
+    requestTimeout: settings.http.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.http.headersTimeoutMs,
+      // How often the time-outs above are checked (Node's default is every 30 seconds).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.http.headersTimeoutMs / 4)),
+    },
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: badUrlReply,
   });
+  app.server.maxConnections = settings.http.maxConnections;
+  app.addHook('onClose', startRideExpiry(db, settings.rideRules, app.log));
   if (ownDb) app.addHook('onClose', async () => db.close());
 
   const env: CallEnvironment = {

@@ -118,6 +118,7 @@ export interface Settings {
   corsOrigins: string[];
   /** LOG_LEVEL, default "warn". */
   logLevel: string;
+  http: HttpSettings;
   rides: RideSettings;
   routes: RouteSettings;
   rideRules: RideRules;
@@ -285,6 +286,39 @@ export function routeSettings(env: Env = {}): RouteSettings {
   };
 }
 
+/** Time-outs and caps of the HTTP server, and the Host names it trusts (`HTTP_…`, `ALLOWED_HOSTS`). */
+export interface HttpSettings {
+  /** HTTP_HEADERS_TIMEOUT_MS, default 15000: a request's headers must have arrived this long after it began. */
+  headersTimeoutMs: number;
+  /** HTTP_REQUEST_TIMEOUT_MS, default 60000: the whole request, body included (a 5 MB picture on a slow line). */
+  requestTimeoutMs: number;
+  /** HTTP_IDLE_TIMEOUT_MS, default 30000: a connection with nothing sent either way this long is closed. */
+  idleTimeoutMs: number;
+  /** HTTP_KEEP_ALIVE_TIMEOUT_MS, default 5000: how long a finished connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** HTTP_MAX_CONNECTIONS, default 1000: connections open at once; more are refused. */
+  maxConnections: number;
+  /**
+   * ALLOWED_HOSTS: Host headers (name or name:port, comma separated) absolute URLs may be built on,
+   * besides localhost, 127.0.0.1 and HOST on the listening port. Others get PUBLIC_URL or HOST.
+   */
+  allowedHosts: string[];
+}
+
+/** The HTTP limits from the environment, each with its documented default. */
+export function httpSettings(env: Env = {}): HttpSettings {
+  const requestTimeoutMs = integer(env, 'HTTP_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000);
+  const headersTimeoutMs = integer(env, 'HTTP_HEADERS_TIMEOUT_MS', 15_000, 100, requestTimeoutMs);
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: integer(env, 'HTTP_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: integer(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    maxConnections: integer(env, 'HTTP_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    allowedHosts: list(env, 'ALLOWED_HOSTS').map((host) => host.toLowerCase()),
+  };
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const nodeEnv = text(env, 'NODE_ENV', 'development');
   const devMode = nodeEnv !== 'production';
@@ -322,6 +356,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     accountLimits: accountLimits(env),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    http: httpSettings(env),
     rides: rideSettings(env),
     routes: routeSettings(env),
     rideRules: rideRules(env),

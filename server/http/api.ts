@@ -1,32 +1,28 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { buildAppConfig } from '../domains/content/app-config';
-import { dispatch, type Call, type CallEnvironment } from '../protocol/dispatch';
+import { dispatch, type CallEnvironment } from '../protocol/dispatch';
 import { fail } from '../protocol/envelope';
 import { captchaIdOf } from './captcha';
 import { decodeMultipart } from './multipart';
 import { requestOrigin } from './origin';
+
+const bodyFields = (body: unknown): Record<string, unknown> =>
+  body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 
 /**
  * The API: `POST /api.html` decodes the body (form, JSON or multipart) into one call and hands it to
  * the dispatcher; `GET /api/common/vendraconf` serves the configuration object bare.
  */
 export const apiRoutes: FastifyPluginAsync<{ env: CallEnvironment }> = async (app, { env }) => {
-  const callOf = async (request: FastifyRequest): Promise<Call> => {
-    const origin = requestOrigin(request, env.settings);
-    const captchaId = captchaIdOf(request);
-    const clientAddress = request.ip;
-    if (request.isMultipart()) {
-      const { fields, upload } = await decodeMultipart(request);
-      return { fields, upload, origin, captchaId, clientAddress };
-    }
-    const body = request.body;
-    const fields =
-      body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-    return { fields, upload: null, origin, captchaId, clientAddress };
-  };
-
   app.post('/api.html', async (request, reply) => {
-    const outcome = await dispatch(env, await callOf(request));
+    const call = {
+      origin: requestOrigin(request, env.settings),
+      captchaId: captchaIdOf(request),
+      clientAddress: request.ip,
+    };
+    const outcome = request.isMultipart()
+      ? await decodeMultipart(request, (fields, upload) => dispatch(env, { ...call, fields, upload }))
+      : await dispatch(env, { ...call, fields: bodyFields(request.body), upload: null });
     return reply.code(outcome.unexpected ? 500 : 200).send(outcome.envelope);
   });
 

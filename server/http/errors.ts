@@ -1,10 +1,12 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Duplex } from 'node:stream';
 import { fail, GENERIC_FAILURE } from '../protocol/envelope';
 import { UPLOAD_LIMIT_BYTES } from '../domains/images/rules';
 
 /** What a framework-level failure (body too big, bad JSON, multipart limits) tells the caller. */
-function frameworkMessage(err: FastifyError): string {
-  switch (err.code) {
+export function frameworkMessage(err: unknown, fallback = '请求格式不正确'): string {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  switch (code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';
     case 'FST_REQ_FILE_TOO_LARGE':
@@ -18,7 +20,7 @@ function frameworkMessage(err: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式';
     default:
-      return '请求格式不正确';
+      return fallback;
   }
 }
 
@@ -36,4 +38,31 @@ export function useEnvelopeErrors(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('页面不存在')));
+}
+
+/** The envelope for a URL that cannot be decoded, instead of the framework's reply echoing it. */
+export function badUrlReply(_err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send(fail('请求地址不正确'));
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+};
+
+/**
+ * What a connection gets when its request cannot even be parsed or took too long to arrive: the
+ * envelope, written on the bare socket, which is then closed.
+ */
+export function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', '请求格式不正确'];
+  const body = JSON.stringify(fail(msg));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -15,9 +15,10 @@ export type TokenState =
  * after the dispatcher has checked the login and the fields.
  */
 export interface UploadedFile {
-  /** More than one file part came; only one picture is taken per call. */
-  readonly extraFiles: boolean;
-  /** The bytes of the `file` part, or null when none came. */
+  /**
+   * The bytes of the `file` part, or null when none came. Throws an ApiError when the body is
+   * broken, over the limit or carries more than one file.
+   */
   read(): Promise<Buffer | null>;
 }
 

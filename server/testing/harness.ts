@@ -7,7 +7,14 @@ import qs from 'qs';
 import { buildApp, type AppOptions } from '../app';
 import { openDatabase, type Db } from '../db/open';
 import type { Envelope } from '../protocol/envelope';
-import { accountLimits, rideRules, rideSettings, routeSettings, type Settings } from '../settings';
+import {
+  accountLimits,
+  httpSettings,
+  rideRules,
+  rideSettings,
+  routeSettings,
+  type Settings,
+} from '../settings';
 
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
   return {
@@ -36,6 +43,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     accountLimits: accountLimits(),
     corsOrigins: [],
     logLevel: 'error',
+    http: httpSettings(),
     rides: rideSettings(),
     routes: routeSettings(),
     rideRules: rideRules(),

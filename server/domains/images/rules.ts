@@ -1,6 +1,12 @@
 /** The largest picture one call may upload. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
+/** The most pixels a picture may have (a 48-megapixel photo); larger ones are refused undecoded. */
+export const MAX_PICTURE_PIXELS = 48_000_000;
+
+/** How many pictures one user may store per hour. */
+export const UPLOADS_PER_HOUR = 60;
+
 export interface ImageKind {
   mime: string;
   ext: string;

@@ -30,3 +30,10 @@ export function storeImage(
   );
   return { image_id: id, url: absoluteUrl(origin, UPLOAD_URL_PREFIX + fileName) };
 }
+
+/** How many pictures the user stored since `since` (ms). */
+export function uploadsSince(db: Db, userId: number, since: number): number {
+  return cachedStatement(db, 'SELECT count(*) FROM images WHERE user_id = ? AND created_at >= ?')
+    .pluck()
+    .get(userId, since) as number;
+}

@@ -434,6 +434,8 @@ describe('uploadFiles', () => {
     expect(body.get('upfile')).toBe('blob:http://rides.test/9f1c');
     expect(body.get('token')).toBe('tok');
     expect((body.get('file') as File).type).toBe('image/jpeg');
+    // The server reads the file only after it has checked the fields before it.
+    expect([...body.keys()]).toEqual(['method', 'upfile', 'token', 'file']);
     expect(onReply).toHaveBeenCalledWith(reply);
     expect(ui.loadToHide).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(250);

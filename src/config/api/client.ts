@@ -283,11 +283,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     const token = deps.getToken();
     const form = new FormData();
     const blob = file.blob.type || !file.type ? file.blob : new Blob([file.blob], { type: file.type });
-    form.append('file', blob, file.name);
+    // The server checks method and token when the file part starts, before it reads the file, so
+    // they go first.
     form.append('method', 'images.upload');
     form.append('upfile', file.path);
-    // Uploads need a login on the server, so the token travels here as with every operation.
     if (token) form.append('token', token);
+    form.append('file', blob, file.name);
     ui.loadToShow('上传中...');
     const outcome = await exchange(apiUrl, {
       method: 'POST',
