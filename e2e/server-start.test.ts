@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './support/server';
 
@@ -37,8 +40,23 @@ describe('the server that npm start runs', () => {
     expect(await reply.json()).toEqual({ status: true, msg: expect.any(String), data: expect.any(Number) });
   });
 
+  it('keeps its build bookkeeping out of the served folder and serves no dotfile', async () => {
+    const dist = join(fileURLToPath(new URL('..', import.meta.url)), 'dist');
+    expect(readdirSync(dist, { recursive: true }).filter((name) => /(^|\/)\./.test(String(name)))).toEqual(
+      [],
+    );
+    expect((await fetch(new URL('.build.json', server.url))).status).toBe(404);
+  });
+
   it('stops cleanly on Ctrl-C', async () => {
     await server.stop();
     expect(server.output()).toMatch(/closing the database/);
   });
+});
+
+it('refuses to start on an unknown NODE_ENV, saying why without a stack trace', async () => {
+  const start = startServer({ env: { NODE_ENV: 'Production' } });
+  await expect(start).rejects.toThrow(
+    /code 1:\s*Cannot start: NODE_ENV must be "development", "production" or "test", got "Production"\s*$/,
+  );
 });

@@ -1,12 +1,15 @@
 // Builds the app into dist/ when the build is missing, older than its sources, or made for
 // another adapter set. Shared by `npm start` and the browser tests.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const STAMP = join(root, 'dist', '.build.json');
+const INDEX = join(root, 'dist', 'index.html');
+// What the build was made for is kept beside the build tools, not in dist/, which is served as it is.
+const STAMP = join(root, 'node_modules', '.cache', 'app-build.json');
 const SOURCES = [
   'src',
   'index.html',
@@ -26,6 +29,9 @@ function newestChange(path) {
   return newest;
 }
 
+// The stamp belongs to one build: a build made another way (`npm run build`) has another index.html.
+const indexHash = () => createHash('sha256').update(readFileSync(INDEX)).digest('hex');
+
 function readStamp() {
   try {
     return JSON.parse(readFileSync(STAMP, 'utf8'));
@@ -36,9 +42,9 @@ function readStamp() {
 
 /** Why the build must be made again, or null when dist/ is current. */
 export function staleReason({ platform, apiBaseUrl = '' }) {
-  if (!existsSync(join(root, 'dist', 'index.html'))) return 'no build yet';
+  if (!existsSync(INDEX)) return 'no build yet';
   const stamp = readStamp();
-  if (!stamp) return 'the build has no stamp';
+  if (!stamp || stamp.indexHash !== indexHash()) return 'the build has no stamp';
   if (stamp.platform !== platform || stamp.apiBaseUrl !== apiBaseUrl) return 'built for another setting';
   const newest = Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
   if (newest > stamp.sourcesChangedAt) return 'sources changed since the last build';
@@ -57,12 +63,17 @@ export function ensureAppBuild({ platform = 'sandbox', apiBaseUrl = '', quiet = 
     {
       cwd: root,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: { ...process.env, VITE_PLATFORM: platform, VITE_API_BASE_URL: apiBaseUrl },
+      // A production build whatever NODE_ENV the caller runs under (`npm start` sets development).
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_PLATFORM: platform,
+        VITE_API_BASE_URL: apiBaseUrl,
+      },
     },
   );
-  writeFileSync(
-    STAMP,
-    JSON.stringify({ platform, apiBaseUrl, sourcesChangedAt, builtAt: Date.now() }, null, 2),
-  );
+  mkdirSync(dirname(STAMP), { recursive: true });
+  const stamp = { platform, apiBaseUrl, sourcesChangedAt, indexHash: indexHash(), builtAt: Date.now() };
+  writeFileSync(STAMP, JSON.stringify(stamp, null, 2));
   return true;
 }

@@ -2,10 +2,17 @@ import { buildApp } from './app';
 import { demoAccountBalances } from './db/seed';
 import { openDatabase } from './db/open';
 import { centsToYuan } from './shared/money';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 import { join } from 'node:path';
 
-const settings = loadSettings();
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (err) {
+  // A malformed setting is the operator's to fix: say which one, without a stack trace.
+  console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 const db = openDatabase(join(settings.dataDir, 'app.db'));
 const app = await buildApp(settings, { db });
 

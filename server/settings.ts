@@ -82,9 +82,9 @@ export interface Settings {
   dataDir: string;
   /** DIST_DIR, default ./dist: the built app served at `/`. */
   distDir: string;
-  /** NODE_ENV as given. */
-  nodeEnv: string;
-  /** On unless NODE_ENV=production: the SMS outbox, captcha peek and sandbox routes exist. */
+  /** NODE_ENV: "development", "production" (when unset) or "test"; any other value stops the start. */
+  nodeEnv: NodeEnv;
+  /** Only with NODE_ENV=development: the SMS outbox, captcha peek, sandbox routes and demo logins. */
   devMode: boolean;
   /** SEED_DEMO: create the demo accounts on an empty database; default on in dev mode only. */
   seedDemo: boolean;
@@ -286,6 +286,8 @@ export function routeSettings(env: Env = {}): RouteSettings {
   };
 }
 
+export type NodeEnv = 'development' | 'production' | 'test';
+
 /** Time-outs and caps of the HTTP server, and the Host names it trusts (`HTTP_…`, `ALLOWED_HOSTS`). */
 export interface HttpSettings {
   /** HTTP_HEADERS_TIMEOUT_MS, default 15000: a request's headers must have arrived this long after it began. */
@@ -319,9 +321,18 @@ export function httpSettings(env: Env = {}): HttpSettings {
   };
 }
 
+function nodeEnvOf(env: Env): NodeEnv {
+  const value = text(env, 'NODE_ENV', 'production');
+  if (value !== 'development' && value !== 'production' && value !== 'test') {
+    throw new Error(`NODE_ENV must be "development", "production" or "test", got "${value}"`);
+  }
+  return value;
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
-  const nodeEnv = text(env, 'NODE_ENV', 'development');
-  const devMode = nodeEnv !== 'production';
+  const nodeEnv = nodeEnvOf(env);
+  // Dev mode opens the outbox, the sandbox grants and the demo logins: it must be asked for by name.
+  const devMode = nodeEnv === 'development';
   const dataDir = resolve(cwd, text(env, 'DATA_DIR', './data'));
   const verifier = text(env, 'WECHAT_VERIFIER', devMode ? 'sandbox' : 'wechat');
   if (verifier !== 'sandbox' && verifier !== 'wechat') {

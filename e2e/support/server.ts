@@ -22,9 +22,11 @@ export interface RunningServer {
 export async function startServer(options: { dataDir?: string; env?: Record<string, string> } = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'chenfan-e2e-'));
   // Exactly what `npm start` runs, past npm itself.
+  // NODE_ENV is left to `npm start` (the test runner sets its own), which asks for dev mode.
+  const { NODE_ENV: _testRunnerMode, ...inherited } = process.env;
   const child: ChildProcess = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', PORT: '0', DATA_DIR: dataDir, ...options.env },
+    env: { ...inherited, PORT: '0', DATA_DIR: dataDir, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

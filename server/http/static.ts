@@ -29,19 +29,14 @@ export const staticRoutes: FastifyPluginAsync<{ settings: Settings }> = async (a
       .send(readFileSync(file));
   });
 
-  await app.register(fastifyStatic, { root: join(staticDir, 'sound'), prefix: '/static/' });
-  await app.register(fastifyStatic, {
-    root: join(staticDir, 'img'),
-    prefix: '/wx/static/img/',
-    decorateReply: false,
-  });
-  await app.register(fastifyStatic, {
-    root: join(staticDir, 'image'),
-    prefix: '/wx/static/image/',
-    decorateReply: false,
-  });
+  // No dotfile is served from any folder (editor and build bookkeeping, .env files, .git).
+  const folder = (root: string, prefix: string, decorateReply = false) =>
+    app.register(fastifyStatic, { root, prefix, decorateReply, dotfiles: 'ignore', serveDotFiles: false });
+  await folder(join(staticDir, 'sound'), '/static/', true);
+  await folder(join(staticDir, 'img'), '/wx/static/img/');
+  await folder(join(staticDir, 'image'), '/wx/static/image/');
   if (existsSync(join(settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false });
+    await folder(settings.distDir, '/');
   } else {
     app.get('/', async (_request, reply) =>
       reply
