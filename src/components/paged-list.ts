@@ -1,0 +1,99 @@
+import { computed, ref, shallowRef, type Ref } from 'vue';
+
+/** The footer of a load-more list: more to come, a page on its way, or everything held. */
+export type LoadStatus = 'more' | 'loading' | 'noMore';
+
+/** One page as the list methods return it: its records and the total that match. */
+export interface PageOfRecords<T> {
+  list: T[];
+  /** The server's total; text is read as a number. */
+  count: number | string;
+}
+
+/**
+ * Fetches one page (numbered from 1). Resolves null when the request failed: the caller has told
+ * the user, and the list keeps what it holds.
+ */
+export type PageFetcher<T> = (page: number, limit: number) => Promise<PageOfRecords<T> | null>;
+
+/** A list filled page by page until the server's count is reached. */
+export interface PagedList<T> {
+  readonly items: Readonly<Ref<readonly T[]>>;
+  readonly status: Readonly<Ref<LoadStatus>>;
+  /** The last request failed: the list loads again only when asked to (`retry`). */
+  readonly failed: Readonly<Ref<boolean>>;
+  /** Empties the list and loads page 1. Replies to every earlier request are dropped. */
+  reload(): void;
+  /** Loads the next page; only in state "more", and not after a failure. */
+  loadMore(): void;
+  /** Asks again for the page that failed. */
+  retry(): void;
+}
+
+export interface PagedListOptions<T> {
+  fetch: PageFetcher<T>;
+  /** Records per page; 10 unless a screen says otherwise. */
+  limit?: number;
+}
+
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const limit = options.limit ?? 10;
+  const items = shallowRef<readonly T[]>([]);
+  const status = ref<LoadStatus>('more');
+  const failed = ref(false);
+  let page = 1;
+  // Each reload starts a new generation; a reply of an older one belongs to a list the user has
+  // left (another filter, an earlier showing) and is dropped, so rows of two lists never mix.
+  let generation = 0;
+
+  function request() {
+    const mine = generation;
+    status.value = 'loading';
+    failed.value = false;
+    options
+      .fetch(page, limit)
+      .catch((error: unknown) => {
+        console.error('[list] page fetch failed', error);
+        return null;
+      })
+      .then((result) => {
+        if (mine !== generation) return;
+        if (!result) {
+          failed.value = true;
+          status.value = 'more';
+          return;
+        }
+        const records = Array.isArray(result.list) ? result.list : [];
+        items.value = [...items.value, ...records];
+        const total = Number(result.count);
+        // A count that is not a number leaves a full page as the only sign of more; a page
+        // without records ends the list whatever the count says, so a wrong count cannot make
+        // the list ask for empty pages without end.
+        const more =
+          records.length > 0 &&
+          (Number.isFinite(total) ? total > items.value.length : records.length >= limit);
+        if (more) page += 1;
+        status.value = more ? 'more' : 'noMore';
+      });
+  }
+
+  return {
+    items: computed(() => items.value),
+    status: computed(() => status.value),
+    failed: computed(() => failed.value),
+    reload() {
+      generation += 1;
+      page = 1;
+      items.value = [];
+      request();
+    },
+    loadMore() {
+      if (status.value !== 'more' || failed.value) return;
+      request();
+    },
+    retry() {
+      if (!failed.value || status.value === 'loading') return;
+      request();
+    },
+  };
+}
