@@ -85,11 +85,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
+  // The WebView origins of the Capacitor apps (iOS; Android's https scheme), and what is configured.
+  // Plain http://localhost is any local web page: trusted with credentials only in dev mode.
   const allowed = new Set([
     'capacitor://localhost',
     'ionic://localhost',
-    'http://localhost',
     'https://localhost',
+    ...(settings.devMode ? ['http://localhost'] : []),
     ...settings.corsOrigins,
   ]);
   await app.register(cors, {
