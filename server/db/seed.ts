@@ -1,7 +1,13 @@
 import type { Settings } from '../settings';
 import { createUser, findUserByMobile } from '../domains/accounts/users';
 import { hashPassword } from '../domains/accounts/passwords';
+import { fareCents } from '../domains/rides/pricing';
+import { ridePayable } from '../domains/rides/payable';
+import { insertRide } from '../domains/rides/store';
 import { Movement, postMovement } from '../domains/wallet/ledger';
+import { createEstimateProvider } from '../providers/routes/estimate';
+import type { RoutePlan } from '../providers/routes';
+import { chinaDay } from '../shared/china-time';
 import type { Db } from './open';
 
 interface ArticleSeed {
@@ -129,6 +135,7 @@ function seedArticles(db: Db): void {
 async function seedDemoUsers(db: Db, settings: Settings): Promise<void> {
   const accounts = demoAccounts(settings);
   // Hashing is slow and asynchronous, so it happens before the one transaction that writes.
+  const demoRides = await planDemoRides(settings);
   const hashes = await Promise.all(
     accounts.map(async (a) => ({
       password: await hashPassword(a.password),
@@ -154,9 +161,11 @@ async function seedDemoUsers(db: Db, settings: Settings): Promise<void> {
       });
       if (account.role === 'driver') {
         db.prepare(
-          `INSERT INTO drivers (user_id, status, area_id, car_brand, car_number, seat_type, created_at)
-           VALUES (?, 1, 510104, '比亚迪 秦', '川A·D1234', 5, ?)`,
+          `INSERT INTO drivers (user_id, status, area_id, car_brand, car_number, seat_type, created_at, name,
+             is_kuaiche, is_shunfeng, is_daijia)
+           VALUES (?, 1, 510104, '比亚迪 秦', '川A·D1234', 5, ?, '王师傅', 1, 1, 1)`,
         ).run(user.id, Date.now());
+        seedDemoRides(db, settings, user.id, demoRides, Date.now());
       }
       db.prepare('INSERT INTO user_messages (user_id, content, created_at) VALUES (?, ?, ?)').run(
         user.id,
@@ -165,6 +174,193 @@ async function seedDemoUsers(db: Db, settings: Settings): Promise<void> {
       );
     });
   })();
+}
+
+interface Place {
+  name: string;
+  longitude: number;
+  latitude: number;
+}
+
+// Around Wulin Square in Hangzhou, where a fresh sandbox phone stands, so that the halls of a
+// newcomer's driver mode are not empty.
+const WULIN: Place = { name: '武林广场', longitude: 120.16365, latitude: 30.27436 };
+const AIRPORT: Place = { name: '萧山国际机场', longitude: 120.43431, latitude: 30.23621 };
+const EAST_STATION: Place = { name: '杭州东站', longitude: 120.21284, latitude: 30.29107 };
+
+interface DemoRide {
+  mobile: string;
+  nickname: string;
+  car_type: 1 | 2 | 3;
+  from: Place;
+  to: Place;
+  memo: string;
+  seat_member: number;
+  is_team: 0 | 1;
+  seat_type: 5 | 7;
+  /** Departure tomorrow at this hour, China time. */
+  hour: number;
+}
+
+const DEMO_RIDES: DemoRide[] = [
+  {
+    mobile: '13800000003',
+    nickname: '张女士',
+    car_type: 1,
+    from: { name: '凤起路地铁站', longitude: 120.1689, latitude: 30.2705 },
+    to: AIRPORT,
+    memo: '两件行李',
+    seat_member: 2,
+    is_team: 0,
+    seat_type: 5,
+    hour: 8,
+  },
+  {
+    mobile: '13800000004',
+    nickname: '刘先生',
+    car_type: 1,
+    from: { name: '西湖文化广场', longitude: 120.1661, latitude: 30.2793 },
+    to: EAST_STATION,
+    memo: '',
+    seat_member: 1,
+    is_team: 1,
+    seat_type: 7,
+    hour: 9,
+  },
+  {
+    mobile: '13800000005',
+    nickname: '陈同学',
+    car_type: 2,
+    from: { name: '浙江展览馆', longitude: 120.1625, latitude: 30.2713 },
+    to: { name: '西湖断桥', longitude: 120.15179, latitude: 30.25908 },
+    memo: '在南门等',
+    seat_member: 1,
+    is_team: 0,
+    seat_type: 5,
+    hour: 10,
+  },
+  {
+    mobile: '13800000006',
+    nickname: '赵先生',
+    car_type: 3,
+    from: { name: '湖滨银泰', longitude: 120.1647, latitude: 30.2593 },
+    to: EAST_STATION,
+    memo: '车停在地下二层',
+    seat_member: 1,
+    is_team: 0,
+    seat_type: 5,
+    hour: 21,
+  },
+];
+
+type PlannedRide = DemoRide & { route: RoutePlan };
+
+/** Routes of the demo rides, planned offline (never through a web service) before the seed writes. */
+function planDemoRides(settings: Settings): Promise<PlannedRide[]> {
+  const routes = createEstimateProvider(settings.routes);
+  return Promise.all(
+    DEMO_RIDES.map(async (ride) => ({
+      ...ride,
+      route: await routes.plan(ride.from, ride.to, ride.car_type),
+    })),
+  );
+}
+
+/**
+ * The demo driver's work routes (to the airport and back) and waiting orders of other passengers,
+ * each through the ride store; the hitch ones paid from a recharged balance through the ledger.
+ */
+function seedDemoRides(
+  db: Db,
+  settings: Settings,
+  driverId: number,
+  rides: PlannedRide[],
+  now: number,
+): void {
+  const route = db.prepare(
+    `INSERT INTO work_routes (driver_id, type, start_address, start_longitude, start_latitude, end_address,
+       end_longitude, end_latitude, time, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  route.run(
+    driverId,
+    1,
+    WULIN.name,
+    WULIN.longitude,
+    WULIN.latitude,
+    AIRPORT.name,
+    AIRPORT.longitude,
+    AIRPORT.latitude,
+    '07:30',
+    now,
+  );
+  route.run(
+    driverId,
+    2,
+    AIRPORT.name,
+    AIRPORT.longitude,
+    AIRPORT.latitude,
+    WULIN.name,
+    WULIN.longitude,
+    WULIN.latitude,
+    '18:00',
+    now,
+  );
+
+  const tomorrow = chinaDay(now).end;
+  for (const ride of rides) {
+    const passenger = createUser(db, { mobile: ride.mobile, nickname: ride.nickname });
+    const goodsCents = fareCents(settings.rides, {
+      car_type: ride.car_type,
+      seat_member: ride.seat_member,
+      is_team: ride.is_team,
+      seat_type: ride.seat_type,
+      distance_m: ride.route.distance,
+      duration_s: ride.route.duration,
+    });
+    const order = insertRide(
+      db,
+      {
+        passengerId: passenger.id,
+        car_type: ride.car_type,
+        start_address: ride.from.name,
+        start_longitude: ride.from.longitude,
+        start_latitude: ride.from.latitude,
+        end_address: ride.to.name,
+        end_longitude: ride.to.longitude,
+        end_latitude: ride.to.latitude,
+        memo: ride.memo,
+        is_team: ride.is_team,
+        seat_member: ride.seat_member,
+        seat_type: ride.seat_type,
+        seat_type_id: 1,
+        distance_m: ride.route.distance,
+        driving_time_s: ride.route.duration,
+        goodsCents,
+        appointAt: tomorrow + ride.hour * 3600_000,
+        requestKey: `demo-${ride.mobile}`,
+      },
+      now,
+    );
+    if (ride.car_type === 1) {
+      // Paid from the balance the way a balance payment pays: the debit, then the ride settles it.
+      postMovement(db, {
+        userId: passenger.id,
+        type: Movement.RECHARGE,
+        cents: goodsCents,
+        memo: '演示乘客充值',
+      });
+      const { cents, subject } = ridePayable.describe(db, passenger.id, order.order_id);
+      postMovement(db, {
+        userId: passenger.id,
+        type: Movement.SPEND,
+        cents: -cents,
+        refType: 'ride',
+        refId: order.order_id,
+        memo: subject,
+      });
+      ridePayable.settle(db, passenger.id, order.order_id, { method: 'balancepay', cents, at: now });
+    }
+  }
 }
 
 /** Fills an empty database: the articles always, the demo accounts when SEED_DEMO is on. */

@@ -45,7 +45,7 @@ async function people() {
 
 const record = async (call: Promise<Envelope>) => (await ok(call)).data as Record<string, unknown>;
 const boxOf = (table: 'user_messages' | 'driver_messages', userId: number) =>
-  db.prepare(`SELECT content FROM ${table} WHERE user_id = ? ORDER BY id`).pluck().all(userId);
+  db.prepare(`SELECT content FROM ${table} WHERE user_id = ? ORDER BY id`).pluck().all(userId) as string[];
 const END = { longitude: 120.21284, latitude: 30.29107 };
 
 describe('a hitch ride, paid at booking', () => {
