@@ -50,13 +50,15 @@ export interface NewUser {
   payPasswordHash?: string | null;
   nickname?: string;
   avatar?: string;
-  balanceCents?: number;
   isReal?: number;
   /** Another user's invite code; an unknown code is ignored. */
   inviteCode?: string;
 }
 
-/** Creates an account with an invite code of its own; the inviter is recorded here and only here. */
+/**
+ * Creates an account with an invite code of its own; the inviter is recorded here and only here.
+ * Every account starts at a zero balance: money arrives only as ledger movements.
+ */
 export function createUser(db: Db, user: NewUser): UserRow {
   const inviter = user.inviteCode ? findUserByInviteCode(db, user.inviteCode) : undefined;
   const taken = cachedStatement(db, 'SELECT 1 FROM users WHERE invite_code = ?').pluck();
@@ -65,9 +67,9 @@ export function createUser(db: Db, user: NewUser): UserRow {
   const nickname = user.nickname || (user.mobile ? `用户${user.mobile.slice(-4)}` : '新用户');
   const result = cachedStatement(
     db,
-    `INSERT INTO users (mobile, username, password_hash, pay_password_hash, nickname, avatar, balance_cents,
+    `INSERT INTO users (mobile, username, password_hash, pay_password_hash, nickname, avatar,
          is_real, invite_code, inviter_id, created_at)
-       VALUES (@mobile, @username, @password_hash, @pay_password_hash, @nickname, @avatar, @balance_cents,
+       VALUES (@mobile, @username, @password_hash, @pay_password_hash, @nickname, @avatar,
          @is_real, @invite_code, @inviter_id, @created_at)`,
   ).run({
     mobile: user.mobile ?? null,
@@ -76,7 +78,6 @@ export function createUser(db: Db, user: NewUser): UserRow {
     pay_password_hash: user.payPasswordHash ?? null,
     nickname,
     avatar: user.avatar ?? '',
-    balance_cents: user.balanceCents ?? 0,
     is_real: user.isReal ?? 0,
     invite_code: code,
     inviter_id: inviter?.id ?? null,
