@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { createPagedList, type PageOfRecords } from './paged-list';
+import { createPagedList, pageOfReply, type PageOfRecords } from './paged-list';
 
 /** A server of `total` numbered records; `count` overrides the total it reports. */
 function server(total: number, count: number | string = total) {
@@ -123,5 +123,23 @@ describe('a paged list', () => {
     expect([list.items.value, list.failed.value]).toEqual([[], true]);
     expect(logged).toHaveBeenCalledOnce();
     logged.mockRestore();
+  });
+});
+
+describe('reading a list reply', () => {
+  it.each([
+    ['a page', { status: true, data: { list: [{ id: 1 }], count: 4 } }, { list: [{ id: 1 }], count: 4 }],
+    ['a count as text', { status: true, data: { list: [], count: '0' } }, { list: [], count: '0' }],
+    [
+      'entries that are no records',
+      { status: true, data: { list: [{ id: 1 }, null, 'x', 3], count: 4 } },
+      { list: [{ id: 1 }], count: 4 },
+    ],
+    ['no count', { status: true, data: { list: [] } }, { list: [], count: NaN }],
+    ['no list', { status: true, data: { count: 2 } }, undefined],
+    ['a list as data', { status: true, data: [{ id: 1 }] }, undefined],
+    ['a refusal', { status: false, msg: '请先登录', data: { list: [], count: 0 } }, undefined],
+  ])('%s', (_case, reply, page) => {
+    expect(pageOfReply(reply)).toEqual(page);
   });
 });

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
+import { recordOf } from '@/config/api';
 
 /** The footer of a load-more list: more to come, a page on its way, or everything held. */
 export type LoadStatus = 'more' | 'loading' | 'noMore';
@@ -11,10 +12,15 @@ export interface PageOfRecords<T> {
 }
 
 /**
- * Fetches one page (numbered from 1). Resolves null when the request failed: the caller has told
- * the user, and the list keeps what it holds.
+ * Fetches one page (numbered from 1). Resolves null when the request failed: the caller tells the
+ * user (unless `current()` says the list has been reloaded since, and nobody looks at it any
+ * more), and the list keeps what it holds.
  */
-export type PageFetcher<T> = (page: number, limit: number) => Promise<PageOfRecords<T> | null>;
+export type PageFetcher<T> = (
+  page: number,
+  limit: number,
+  current: () => boolean,
+) => Promise<PageOfRecords<T> | null>;
 
 /** A list filled page by page until the server's count is reached. */
 export interface PagedList<T> {
@@ -51,7 +57,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     status.value = 'loading';
     failed.value = false;
     options
-      .fetch(page, limit)
+      .fetch(page, limit, () => mine === generation)
       .catch((error: unknown) => {
         console.error('[list] page fetch failed', error);
         return null;
@@ -96,4 +102,16 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       request();
     },
   };
+}
+
+/**
+ * The page in a list reply's `data` (`list` and `count`), or undefined when the reply failed or
+ * carries no list. Entries that are not records are left out.
+ */
+export function pageOfReply<T extends object>(reply: unknown): PageOfRecords<T> | undefined {
+  const data = recordOf(reply);
+  if (!data || !Array.isArray(data.list)) return undefined;
+  const list = data.list.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
+  const count = typeof data.count === 'number' || typeof data.count === 'string' ? data.count : NaN;
+  return { list, count };
 }
