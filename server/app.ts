@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ import { captchaRoutes } from './http/captcha';
 import { devRoutes } from './http/dev-routes';
 import { badUrlReply, clientErrorReply, useEnvelopeErrors } from './http/errors';
 import { h5Pages } from './http/h5-pages';
+import { securityHeaders } from './http/security';
 import { paymentNotice } from './http/payment-notice';
 import { staticRoutes } from './http/static';
 import type { CallEnvironment } from './protocol/dispatch';
@@ -80,6 +82,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     resolveToken: (token) => resolveToken(db, token),
   };
 
+  await app.register(helmet, securityHeaders(settings));
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {

@@ -14,6 +14,11 @@ const bodyFields = (body: unknown): Record<string, unknown> =>
  * the dispatcher; `GET /api/common/vendraconf` serves the configuration object bare.
  */
 export const apiRoutes: FastifyPluginAsync<{ env: CallEnvironment }> = async (app, { env }) => {
+  // No reply of the API is kept by a browser or a proxy: logins carry tokens, the rest personal data.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
   app.post('/api.html', async (request, reply) => {
     const call = {
       origin: requestOrigin(request, env.settings),

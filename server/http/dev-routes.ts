@@ -21,6 +21,11 @@ export const devRoutes: FastifyPluginAsync<{ db: Db; settings: Settings }> = asy
   app,
   { db, settings },
 ) => {
+  // Codes and grants: never kept in a cache.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
   app.get('/dev/outbox', async () => readOutbox(db));
 
   app.get('/dev/captcha', async (request) => ({

@@ -40,9 +40,21 @@ export function useEnvelopeErrors(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('页面不存在')));
 }
 
+/**
+ * The headers of replies made before any route runs (the security headers are set by a hook of the
+ * routes): the strictest policy, as these replies are never meant to be shown or kept.
+ */
+const BARE_REPLY_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'cache-control': 'no-store',
+};
+
 /** The envelope for a URL that cannot be decoded, instead of the framework's reply echoing it. */
 export function badUrlReply(_err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).send(fail('请求地址不正确'));
+  void reply.code(400).headers(BARE_REPLY_HEADERS).send(fail('请求地址不正确'));
 }
 
 const CLIENT_ERRORS: Record<string, [number, string, string]> = {
@@ -61,6 +73,9 @@ export function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): vo
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        Object.entries(BARE_REPLY_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }

@@ -161,6 +161,7 @@ describe('a request that cannot be parsed', () => {
     connection.socket.write(raw);
     await connection.closed;
     expect(connection.received()).toMatch(/^HTTP\/1\.1 400 /);
+    expect(connection.received()).toMatch(/\r\nx-content-type-options: nosniff\r\n/);
     expect(envelopeOf(connection.received())).toEqual({ status: false, msg: '请求格式不正确', data: null });
   });
 });
