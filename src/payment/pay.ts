@@ -1,0 +1,70 @@
+import { failureMessage, messageOf, succeeded, type ApiClient, type Numeric } from '@/config/api';
+import { isPlatformError, type PaymentPort } from '@/platform';
+import { orderInfoFor, payFields, type PaymentMethod } from './methods';
+
+/**
+ * How one attempt ended: `paid`; `refused` by the server or the network (the user has been told
+ * why); `stopped` on the platform's side (failed or cancelled), which says nothing on the page so
+ * that the user simply tries again.
+ */
+export type PayOutcome = 'paid' | 'refused' | 'stopped';
+
+export interface PayDeps {
+  api: Pick<ApiClient, 'pay'>;
+  payment: PaymentPort;
+  /** The plain toast of the `Ui helpers`. */
+  tell(text: string): void;
+  h5Url: string;
+}
+
+export interface PayOrder {
+  ids: Numeric;
+  purpose: Numeric;
+  method: PaymentMethod;
+  password: string;
+}
+
+/**
+ * Pays one order: `user.pay`, then, for WeChat Pay and Alipay, the hand-over of the reply's order
+ * information to the platform's payment service.
+ */
+export function payOrder(deps: PayDeps, order: PayOrder): Promise<PayOutcome> {
+  const { method } = order;
+  return new Promise<PayOutcome>((resolve) => {
+    deps.api.pay(
+      payFields({ ...order, h5Url: deps.h5Url }),
+      (reply) => {
+        if (!succeeded(reply)) {
+          deps.tell(messageOf(reply, '支付失败'));
+          resolve('refused');
+          return;
+        }
+        if (method.provider === 'balance') {
+          resolve('paid');
+          return;
+        }
+        const orderInfo = orderInfoFor(method.provider, (reply as { data?: unknown }).data);
+        if (orderInfo === undefined) {
+          deps.tell('未能获取支付信息，请稍后重试');
+          resolve('refused');
+          return;
+        }
+        deps.payment.pay({ provider: method.provider, orderInfo }).then(
+          () => resolve('paid'),
+          (error: unknown) => {
+            // Failing or backing out of the provider leaves the page as it was; a provider this
+            // phone cannot run at all is said, or the button would seem to do nothing.
+            if (isPlatformError(error, 'unavailable')) deps.tell(error.message);
+            else if (!isPlatformError(error)) console.error('[pay] payment service failed', error);
+            resolve('stopped');
+          },
+        );
+      },
+      (failure) => {
+        const text = failureMessage(failure);
+        if (text) deps.tell(text);
+        resolve('refused');
+      },
+    );
+  });
+}
