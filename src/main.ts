@@ -18,11 +18,17 @@ interface ChosenPlatform {
 
 /** The scriptable set of `npm start` and the browser tests, with its panel and `window.sandbox`. */
 async function sandboxPlatform(config: AppConfig, env: AppVersion): Promise<ChosenPlatform> {
-  const [{ createSandboxPlatform }, { default: SandboxPanel }] = await Promise.all([
-    import('@/platform/sandbox'),
-    import('@/platform/sandbox/SandboxPanel.vue'),
-  ]);
-  const { platform, controller } = createSandboxPlatform({ ...env, apiBaseUrl: config.apiBaseUrl });
+  const [{ createSandboxPlatform }, { default: SandboxPanel }, { createSandboxPaymentNotice }] =
+    await Promise.all([
+      import('@/platform/sandbox'),
+      import('@/platform/sandbox/SandboxPanel.vue'),
+      import('@/payment/sandbox-notice'),
+    ]);
+  // A sandbox WeChat Pay or Alipay payment completes on the server the way a provider's notice would.
+  const onPaid = createSandboxPaymentNotice(config.apiBaseUrl, (url, init) =>
+    fetch(url, { credentials: 'include', ...init }),
+  );
+  const { platform, controller } = createSandboxPlatform({ ...env, apiBaseUrl: config.apiBaseUrl, onPaid });
   window.sandbox = controller;
   return { platform, overlay: () => h(SandboxPanel, { controller }) };
 }
