@@ -80,10 +80,12 @@ describe('modelShow', () => {
     if (outcome === 'reject') vant.showConfirmDialog.mockRejectedValue('cancel');
     const { ui } = setup();
     const onConfirm = vi.fn();
-    ui.modelShow('提示', '确认删除该消息吗?', onConfirm);
+    const onCancel = vi.fn();
+    ui.modelShow('提示', '确认删除该消息吗?', onConfirm, { onCancel });
     await vi.waitFor(() => expect(vant.showConfirmDialog).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(onConfirm).toHaveBeenCalledTimes(calls);
+    expect(onCancel).toHaveBeenCalledTimes(1 - calls);
   });
 
   it('offers the confirm button alone when asked', () => {

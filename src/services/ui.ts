@@ -29,6 +29,8 @@ export interface ModelOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Runs when the user declines (cancel button or closing the dialog). */
+  onCancel?: () => void;
 }
 
 /** The `Ui helpers` (`$common`). */
@@ -157,6 +159,7 @@ export function createUiHelpers(deps: UiHelpersDeps): UiHelpers {
         )
         .then((confirmed) => {
           if (confirmed) onConfirm?.();
+          else options.onCancel?.();
         })
         .catch((error: unknown) => console.error('[ui] confirm handler failed', error));
     },
