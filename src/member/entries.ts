@@ -1,0 +1,129 @@
+import type { ShopConfig, UserRecord } from '@/config/api';
+
+/**
+ * The member centre's entries and what a tap on one does. A target is a page path (opened on top),
+ * `PHONE_TARGET` (the customer-service call), an article key of the configuration, or
+ * `SHARE_TARGET` (a share poster made by the server first).
+ */
+export interface MemberEntry {
+  name: string;
+  /** A picture under the server's `wx/static/img/`. */
+  icon: string;
+  target: string;
+}
+
+export const PHONE_TARGET = 'phone';
+/** Exactly this target asks the server for a poster before the share page opens. */
+export const SHARE_TARGET = '/pages/share';
+export const ARTICLE_KEYS = ['notice_id', 'lgxx_id', 'mustread_id'] as const;
+export const ARTICLE_PAGE = '/pages/article/index?id_type=1&id=';
+export const SETTINGS_PAGE = '/pages/member/setting/index';
+export const WEBVIEW_PAGE = '/pages/index/webview';
+
+export const NO_SERVICE_PHONE = '未设置客服手机号';
+export const NO_ARTICLE = '文章暂未设置';
+
+export const SAFETY_GRID: readonly MemberEntry[] = [
+  { name: '紧急联系人', icon: 'user1.png', target: '/pages/member/contact/list' },
+  { name: '实名认证', icon: 'user2.png', target: '/pages/member/cooperation/index' },
+  { name: '安全护航', icon: 'user4.png', target: '/pages/member/safe-center/index' },
+  { name: '乘车必读', icon: 'user5.png', target: 'mustread_id' },
+];
+
+export const DRIVER_GRID: readonly MemberEntry[] = [
+  { name: '订单中心', icon: 'che1.png', target: '/pages/member/car-order/index' },
+  { name: '课堂学习', icon: 'che2.png', target: '/pages/member/driver-class/index' },
+  { name: '推广大使', icon: 'che3.png', target: SHARE_TARGET },
+  { name: '安全中心', icon: 'che4.png', target: '/pages/member/safe-center/index' },
+  { name: '帮助中心', icon: 'che5.png', target: '/pages/member/help/index' },
+  { name: '建言献策', icon: 'che6.png', target: '/pages/member/help/feedback' },
+  { name: '分享APP', icon: 'che7.png', target: SHARE_TARGET },
+  { name: '设置', icon: 'che8.png', target: SETTINGS_PAGE },
+];
+
+const ONBOARDING: MemberEntry = {
+  name: '商家入驻',
+  icon: 'act2-1.png',
+  target: '/pages/member/cooperation2/index',
+};
+
+type Store = UserRecord['store'];
+
+/** The user owns a store that is open for business. */
+export function hasActiveStore(store: Store | undefined): store is NonNullable<Store> {
+  return typeof store === 'object' && store !== null && Number(store.status) === 1;
+}
+
+/**
+ * The merchant back office in the in-app web page. `pwd` is the single-use login ticket that
+ * `user.info` hands out in place of the store's password, so no password lands in the address.
+ */
+export function backOfficeUrl(apiBaseUrl: string, store: NonNullable<Store>): string {
+  const address =
+    `${apiBaseUrl}store/pages/index/index?user=${encodeURIComponent(String(store.login_mobile ?? ''))}` +
+    `&pwd=${encodeURIComponent(String(store.password ?? ''))}`;
+  return `${WEBVIEW_PAGE}?src=${encodeURIComponent(address)}`;
+}
+
+/** The list of passenger mode; an active store turns "商家入驻" into its back office. */
+export function passengerList(apiBaseUrl: string, store: Store | undefined): MemberEntry[] {
+  const merchant = hasActiveStore(store)
+    ? { name: '商家管理后台', icon: 'act2-1.png', target: backOfficeUrl(apiBaseUrl, store) }
+    : ONBOARDING;
+  return [
+    { name: '乘车记录', icon: 'act1-1.png', target: '/pages/member/boarding-record/index' },
+    merchant,
+    { name: '认证车主', icon: 'act2-1.png', target: '/pages/member/cooperation1/index' },
+    { name: '联系客服', icon: 'act3.png', target: PHONE_TARGET },
+    { name: '建言献策', icon: 'act4.png', target: '/pages/member/help/feedback' },
+    { name: '分享APP', icon: 'act5.png', target: SHARE_TARGET },
+    { name: '设置', icon: 'act6.png', target: SETTINGS_PAGE },
+  ];
+}
+
+/** What a tap on an entry comes to. */
+export type EntryAction =
+  | { kind: 'call'; number: string }
+  | { kind: 'share' }
+  | { kind: 'open'; url: string }
+  | { kind: 'refuse'; message: string };
+
+const isArticleKey = (target: string): target is (typeof ARTICLE_KEYS)[number] =>
+  (ARTICLE_KEYS as readonly string[]).includes(target);
+
+const configText = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+
+/** The entry dispatch, by target, against the server configuration of the moment. */
+export function entryAction(target: string, config: ShopConfig): EntryAction {
+  if (target === PHONE_TARGET) {
+    const number = configText(config.ent_mobile);
+    return number ? { kind: 'call', number } : { kind: 'refuse', message: NO_SERVICE_PHONE };
+  }
+  if (isArticleKey(target)) {
+    const id = configText(config[target]);
+    return id
+      ? { kind: 'open', url: ARTICLE_PAGE + encodeURIComponent(id) }
+      : { kind: 'refuse', message: NO_ARTICLE };
+  }
+  if (target === SHARE_TARGET) return { kind: 'share' };
+  return { kind: 'open', url: target };
+}
+
+/** The fields of `user.share` for a poster of the app; the token travels in them when stored. */
+export function shareFields(h5Url: string, token: string | undefined) {
+  return {
+    page: 1,
+    type: 2,
+    client: 1,
+    url: `${h5Url}pages/share/jump`,
+    ...(token ? { token } : {}),
+  };
+}
+
+/** The share page showing a poster made by the server. */
+export const posterPageUrl = (poster: string) => `${SHARE_TARGET}?poster=${encodeURIComponent(poster)}`;
+
+/** The invitation banner's page: the share page in the agent's or the user's version. */
+export const invitePageUrl = (isAgent: unknown) =>
+  `${SHARE_TARGET}?state=${encodeURIComponent(configText(isAgent === true ? 1 : isAgent === false ? 0 : isAgent))}`;
