@@ -55,8 +55,12 @@ describe('the server that npm start runs', () => {
 });
 
 it('refuses to start on an unknown NODE_ENV, saying why without a stack trace', async () => {
-  const start = startServer({ env: { NODE_ENV: 'Production' } });
-  await expect(start).rejects.toThrow(
-    /code 1:\s*Cannot start: NODE_ENV must be "development", "production" or "test", got "Production"\s*$/,
+  const failure = await startServer({ env: { NODE_ENV: 'Production' } }).then(
+    () => null,
+    (error: Error) => error.message,
   );
+  expect(failure).toMatch(
+    /stopped with code 1:[\s\S]*Cannot start: NODE_ENV must be "development", "production" or "test", got "Production"/,
+  );
+  expect(failure).not.toMatch(/\n\s+at /);
 });
