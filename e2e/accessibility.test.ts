@@ -12,6 +12,7 @@ const run = useServerAndBrowser();
 
 const SCREENS = [
   ['the home screen with the tab bar', 'pages/index/index'],
+  ['the booking screen', 'pages/index/booking'],
   ['the member centre', 'pages/member/index/index'],
   ['the settings', 'pages/member/setting/index'],
   ['the SMS login', 'pages/login/login/index'],
