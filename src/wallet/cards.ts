@@ -36,3 +36,25 @@ export function isCardNumber(digits: string): boolean {
   }
   return sum % 10 === 0;
 }
+
+/** A card of the card list: the hand-over fields, its type and whether it is the default. */
+export interface ListedCard extends BankCard {
+  card_type_name: string;
+  is_default: boolean;
+}
+
+/** The cards of a card list reply's `data`; entries that are no cards are left out. */
+export function listedCardsOf(list: readonly unknown[] | undefined): ListedCard[] {
+  const cards: ListedCard[] = [];
+  for (const entry of list ?? []) {
+    const card = cardOf(entry);
+    if (!card) continue;
+    const { card_type_name, is_default } = entry as Record<string, unknown>;
+    cards.push({
+      ...card,
+      card_type_name: typeof card_type_name === 'string' ? card_type_name : '',
+      is_default: is_default === 1 || is_default === '1' || is_default === true,
+    });
+  }
+  return cards;
+}
