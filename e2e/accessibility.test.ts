@@ -14,6 +14,8 @@ const SCREENS = [
   ['the home screen with the tab bar', 'pages/index/index'],
   ['the booking screen', 'pages/index/booking'],
   ['the member centre', 'pages/member/index/index'],
+  ['the ride records', 'pages/member/boarding-record/index'],
+  ['the payment page', 'pages/member/boarding-record/payment'],
   ['the settings', 'pages/member/setting/index'],
   ['the SMS login', 'pages/login/login/index'],
   ['the password login', 'pages/login/login/index1'],
