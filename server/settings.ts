@@ -40,6 +40,20 @@ export interface RideRules {
   takeGraceMin: number;
 }
 
+/** Withdrawals and recharges (`WITHDRAW_…`, `RECHARGE_…`); see "Wallet pages" in the README. */
+export interface WalletSettings {
+  /** WITHDRAW_MIN_CENTS, default 1000: the least amount of one withdrawal. */
+  withdrawMinCents: number;
+  /** WITHDRAW_FEE_PERCENT, default 1, in hundredths of a per cent (1 % = 100): the withdrawal fee. */
+  withdrawFeeBasisPoints: number;
+  /** RECHARGE_MIN_CENTS, default 1, and RECHARGE_MAX_CENTS, default 500000: bounds of one recharge. */
+  rechargeMinCents: number;
+  rechargeMaxCents: number;
+}
+
+/** Which real-name check runs: the sandbox approves well-formed pairs, none refuses until one is wired in. */
+export type IdentityVerifierKind = 'sandbox' | 'none';
+
 export type RouteProviderKind = 'estimate' | 'amap';
 
 /** How routes are planned (`ROUTE_…`). */
@@ -114,6 +128,9 @@ export interface Settings {
   /** SMS_CODE_SECRET: keys the stored hashes of SMS codes; a random one is kept in DATA_DIR when unset. */
   smsCodeSecret: string;
   accountLimits: AccountLimits;
+  wallet: WalletSettings;
+  /** IDENTITY_VERIFIER: "sandbox" (default in dev mode) or "none" (default otherwise). */
+  identityVerifier: IdentityVerifierKind;
   /** CORS_ORIGINS: extra origins (comma separated) allowed to call the API from a browser. */
   corsOrigins: string[];
   /** LOG_LEVEL, default "warn". */
@@ -197,6 +214,29 @@ export function accountLimits(env: Env = {}): AccountLimits {
     smsPerAddressHour: integer(env, 'SMS_PER_ADDRESS_HOUR', 10, 5, 100_000),
     smsPerMobileDay: integer(env, 'SMS_PER_MOBILE_DAY', 10, 1, 1000),
     tokensPerUser: integer(env, 'TOKENS_PER_USER', 10, 1, 1000),
+  };
+}
+
+/** The wallet rules from the environment, each with its documented default. */
+export function walletSettings(env: Env = {}): WalletSettings {
+  const fee = text(env, 'WITHDRAW_FEE_PERCENT', '1');
+  const match = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(fee);
+  const basisPoints = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : NaN;
+  if (!(basisPoints <= 10_000)) {
+    throw new Error(
+      `WITHDRAW_FEE_PERCENT must be a per cent from 0 to 100 with two decimals at most, got "${fee}"`,
+    );
+  }
+  const rechargeMinCents = cents(env, 'RECHARGE_MIN_CENTS', 1);
+  const rechargeMaxCents = cents(env, 'RECHARGE_MAX_CENTS', 500_000);
+  if (rechargeMinCents < 1 || rechargeMaxCents < rechargeMinCents) {
+    throw new Error('RECHARGE_MIN_CENTS must be at least 1 and at most RECHARGE_MAX_CENTS');
+  }
+  return {
+    withdrawMinCents: Math.max(1, cents(env, 'WITHDRAW_MIN_CENTS', 1000)),
+    withdrawFeeBasisPoints: basisPoints,
+    rechargeMinCents,
+    rechargeMaxCents,
   };
 }
 
@@ -321,6 +361,14 @@ export function httpSettings(env: Env = {}): HttpSettings {
   };
 }
 
+function identityVerifierOf(env: Env, devMode: boolean): IdentityVerifierKind {
+  const value = text(env, 'IDENTITY_VERIFIER', devMode ? 'sandbox' : 'none');
+  if (value !== 'sandbox' && value !== 'none') {
+    throw new Error(`IDENTITY_VERIFIER must be "sandbox" or "none", got "${value}"`);
+  }
+  return value;
+}
+
 function nodeEnvOf(env: Env): NodeEnv {
   const value = text(env, 'NODE_ENV', 'production');
   if (value !== 'development' && value !== 'production' && value !== 'test') {
@@ -365,6 +413,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
         : (env.OAUTH_SANDBOX_SECRET ?? ''),
     smsCodeSecret: keptSecret(env, 'SMS_CODE_SECRET', dataDir, 'sms-code.secret'),
     accountLimits: accountLimits(env),
+    wallet: walletSettings(env),
+    identityVerifier: identityVerifierOf(env, devMode),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     http: httpSettings(env),

@@ -11,10 +11,11 @@ import { driverRideMethods } from './rides/driver-methods';
 import { passengerRideMethods } from './rides/passenger-methods';
 import { ridePayable } from './rides/payable';
 import { walletMethods } from './wallet/methods';
+import { rechargePayable } from './wallet/recharge';
 import type { Payables } from './wallet/payables';
 
 /** What `user.pay` (and the payment notice) can pay for, by `payment_type`. */
-export const payables: Payables = { 11: ridePayable };
+export const payables: Payables = { 2: rechargePayable, 11: ridePayable };
 
 /** Every method the server offers, each defined in its domain's methods file. */
 export const allMethods = (): MethodTable =>

@@ -1,5 +1,10 @@
 import type { Db } from '../db/open';
 import type { Settings } from '../settings';
+import {
+  createSandboxIdentityVerifier,
+  createUnconfiguredIdentityVerifier,
+  type IdentityVerifier,
+} from './identity';
 import { createRouteProvider, type RouteProvider } from './routes';
 import { createSandboxPayments, createUnconfiguredPayments, type PaymentProvider } from './payments';
 import { createPoolRelay, type RelayProvider } from './relay';
@@ -21,6 +26,8 @@ export interface Providers {
   payments: PaymentProvider;
   /** Relay numbers for the parties of a running ride, bound from our own pool (`RELAY_POOL`). */
   relay: RelayProvider;
+  /** Real-name checks: `IDENTITY_VERIFIER` sandbox (dev mode) or none (refuses until one is wired in). */
+  identity: IdentityVerifier;
 }
 
 export function createProviders(db: Db, settings: Settings): Providers {
@@ -33,5 +40,9 @@ export function createProviders(db: Db, settings: Settings): Providers {
     routes: createRouteProvider(settings.routes),
     payments: settings.devMode ? createSandboxPayments() : createUnconfiguredPayments(),
     relay: createPoolRelay(db, settings.relayPool),
+    identity:
+      settings.identityVerifier === 'sandbox'
+        ? createSandboxIdentityVerifier()
+        : createUnconfiguredIdentityVerifier(),
   };
 }

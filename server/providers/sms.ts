@@ -1,7 +1,7 @@
 import type { Db } from '../db/open';
 import { ApiError } from '../protocol/errors';
 
-export type SmsPurpose = 'login' | 'bind';
+export type SmsPurpose = 'login' | 'bind' | 'paypwd' | 'reset';
 
 export interface SmsMessage {
   mobile: string;

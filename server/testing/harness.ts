@@ -13,6 +13,7 @@ import {
   rideRules,
   rideSettings,
   routeSettings,
+  walletSettings,
   type Settings,
 } from '../settings';
 
@@ -41,6 +42,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     oauthSandboxSecret: 'test-sandbox-secret',
     smsCodeSecret: 'test-sms-code-secret',
     accountLimits: accountLimits(),
+    wallet: walletSettings(),
+    identityVerifier: 'sandbox',
     corsOrigins: [],
     logLevel: 'error',
     http: httpSettings(),

@@ -82,14 +82,19 @@ function admitPasswordCheck(ctx: MethodContext, login: string, captcha: string) 
 /** SMS codes, SMS login and registration, password login and binding a number. */
 export const loginMethods: MethodTable = {
   /**
-   * "login" codes serve every SMS login and registration; "bind" codes bind a number to the caller.
+   * "login" codes serve every SMS login and registration; "bind" codes bind a number to the caller;
+   * "paypwd" codes set the caller's pay password; "reset" codes reset a forgotten login password.
    * A number of another account gets its code like any other: only `user.bindMobile`, once the code
    * is proven, says the number is taken, so that this reply tells nobody which numbers have accounts.
    */
   'user.sms': defineMethod({
-    input: z.object({ mobile, code: oneOf('验证码类型', ['login', 'bind']) }),
+    input: z.object({ mobile, code: oneOf('验证码类型', ['login', 'bind', 'paypwd', 'reset']) }),
     async handler({ mobile, code: purpose }, ctx) {
       if (purpose === 'bind') ctx.requireUser();
+      // A pay password code goes only to the number of the account it is for.
+      if (purpose === 'paypwd' && findUserById(ctx.db, ctx.requireUser())?.mobile !== mobile) {
+        throw new ApiError('请使用账号绑定的手机号');
+      }
       await requestSmsCode(
         ctx.db,
         ctx.providers.sms,

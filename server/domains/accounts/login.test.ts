@@ -88,7 +88,7 @@ describe('SMS codes', () => {
 
   it.each([
     ['no purpose', {}, '请选择验证码类型'],
-    ['an unknown purpose', { code: 'reset' }, '验证码类型不正确'],
+    ['an unknown purpose', { code: 'register' }, '验证码类型不正确'],
   ])('refuses %s', async (_case, fields, msg) => {
     expect(await server.call('user.sms', { mobile: freshMobile(), ...fields })).toMatchObject({
       status: false,

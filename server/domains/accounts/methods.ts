@@ -1,9 +1,11 @@
 import { ApiError } from '../../protocol/errors';
 import { defineUserMethod, joinMethods, noFields, type MethodTable } from '../../protocol/method-kit';
 import { loginMethods } from './login-methods';
+import { accountProfileMethods } from './profile-methods';
 import { revokeToken } from './tokens';
 import { findUserById, userRecord } from './users';
 import { wechatMethods } from './wechat-methods';
+import { todaysCommissions } from '../wallet/figures';
 
 /** The logged-in account itself. */
 const sessionMethods: MethodTable = {
@@ -12,7 +14,7 @@ const sessionMethods: MethodTable = {
     handler(_input, { db, userId, origin }) {
       const user = findUserById(db, userId);
       if (!user) throw new ApiError('用户不存在');
-      return { data: userRecord(user, origin) };
+      return { data: userRecord(user, origin, todaysCommissions(db, userId)) };
     },
   }),
 
@@ -26,4 +28,5 @@ const sessionMethods: MethodTable = {
   }),
 };
 
-export const accountMethods = (): MethodTable => joinMethods(sessionMethods, loginMethods, wechatMethods);
+export const accountMethods = (): MethodTable =>
+  joinMethods(sessionMethods, loginMethods, wechatMethods, accountProfileMethods);

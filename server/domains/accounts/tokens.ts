@@ -48,3 +48,12 @@ export function revokeToken(db: Db, token: string): void {
     sha256(token),
   );
 }
+
+/** Revokes every live token of the user but `keep` (the one the call came with), or all without it. */
+export function revokeTokensOf(db: Db, userId: number, keep?: string): void {
+  cachedStatement(
+    db,
+    `UPDATE tokens SET revoked_at = @now
+     WHERE user_id = @userId AND revoked_at IS NULL AND token_hash <> @keep`,
+  ).run({ now: Date.now(), userId, keep: keep === undefined ? '' : sha256(keep) });
+}

@@ -22,6 +22,7 @@ export interface UserRow {
   inviter_id: number | null;
   push_cid: string | null;
   created_at: number;
+  deleted_at: number | null;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
@@ -93,8 +94,17 @@ export function rememberPushClient(db: Db, userId: number, cid: string): void {
 
 const DEFAULT_AVATAR = '/wx/static/img/avatar.png';
 
-/** The user as `user.info` hands it to the app. */
-export function userRecord(user: UserRow, origin: string) {
+/** Today's commissions, summed from the ledger, in cents. */
+export interface TodaysCommissions {
+  userCents: number;
+  agentCents: number;
+}
+
+/**
+ * The user as `user.info` hands it to the app. No merchant store can exist yet, so `store` is
+ * absent; merchant onboarding adds it here, with a single-use back-office ticket as its `pwd`.
+ */
+export function userRecord(user: UserRow, origin: string, today: TodaysCommissions) {
   return {
     id: user.id,
     avatar: absoluteUrl(origin, user.avatar || DEFAULT_AVATAR),
@@ -104,9 +114,8 @@ export function userRecord(user: UserRow, origin: string) {
     sex: user.sex,
     birthday: user.birthday,
     balance: centsToYuan(user.balance_cents),
-    // Commissions are earned through referrals and agents, which credit nothing yet.
-    tocash: centsToYuan(0),
-    agent: centsToYuan(0),
+    tocash: centsToYuan(today.userCents),
+    agent: centsToYuan(today.agentCents),
     is_agent: user.is_agent,
     is_real: user.is_real,
     role: user.role,

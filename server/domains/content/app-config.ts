@@ -1,5 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import type { Settings } from '../../settings';
+import { centsToYuan } from '../../shared/money';
 import { absoluteUrl } from '../../shared/urls';
 
 /** Article slugs the configuration points at; the seed creates one article for each. */
@@ -37,8 +38,9 @@ export function buildAppConfig(db: Db, settings: Settings, origin: string) {
     about: '晨帆顺风车是面向本地与城际出行的拼车、快车与代驾服务平台。',
     image_max: 3,
     cate_style: 1,
-    tocash_money_low: '10',
-    tocash_money_rate: '1',
+    // The withdrawal rules the server applies, shown by the withdrawal page: yuan and per cent.
+    tocash_money_low: centsToYuan(settings.wallet.withdrawMinCents).replace(/\.00$/, ''),
+    tocash_money_rate: String(settings.wallet.withdrawFeeBasisPoints / 100),
     // The platform's commissions, per cent, from the ride price settings: hitch rides, city
     // express, and city express for a driver with a VIP grade.
     driver_brokerage: String(settings.rides.commission.hitch),

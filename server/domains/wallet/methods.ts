@@ -1,6 +1,9 @@
 import { z } from 'zod';
+import { ApiError } from '../../protocol/errors';
 import { oneOf, optionalSecret, optionalText, requiredText } from '../../protocol/fields';
-import { defineUserMethod, type MethodTable } from '../../protocol/method-kit';
+import { defineUserMethod, joinMethods, type MethodTable } from '../../protocol/method-kit';
+import { cardMethods } from './card-methods';
+import { walletPageMethods } from './page-methods';
 import { checkPayPassword } from './pay-password';
 import { amountOf, payableOf, payFromBalance, startPlatformPayment, type Payables } from './payables';
 
@@ -30,26 +33,36 @@ const payInput = z.object({
 
 /**
  * `user.pay` over the given payables (by `payment_type`): from the balance with the pay password,
- * or through WeChat Pay or Alipay, whose order information is the reply.
+ * or through WeChat Pay or Alipay, whose order information is the reply. With it the methods of
+ * the wallet pages: bank cards, the balance log and summaries, withdrawals.
  */
 export function walletMethods(payables: Payables): MethodTable {
-  return {
+  return joinMethods(cardMethods, walletPageMethods, {
     'user.pay': defineUserMethod({
       input: payInput,
-      async handler(input, { db, userId, providers }) {
+      async handler(input, { db, userId, providers, settings }) {
         const payable = payableOf(payables, input.payment_type);
         const request = { userId, purpose: input.payment_type, ids: input.ids };
+        const rules = { wallet: settings.wallet };
         if (input.payment_code !== 'balancepay') {
           return {
-            data: await startPlatformPayment(db, providers.payments, payable, request, input.payment_code),
+            data: await startPlatformPayment(
+              db,
+              providers.payments,
+              payable,
+              request,
+              input.payment_code,
+              rules,
+            ),
           };
         }
+        if (payable.balanceRefusal) throw new ApiError(payable.balanceRefusal);
         // Found payable before the password is tried, so that a wrong order costs no try.
-        amountOf(db, payable, request);
+        amountOf(db, payable, request, rules);
         await checkPayPassword(db, userId, input.pay_password);
-        payFromBalance(db, payable, request);
+        payFromBalance(db, payable, request, rules);
         return { msg: '支付成功' };
       },
     }),
-  };
+  });
 }

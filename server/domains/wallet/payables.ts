@@ -1,6 +1,7 @@
 import type { Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
 import type { PaymentProvider, PlatformMethod } from '../../providers/payments';
+import { walletSettings, type WalletSettings } from '../../settings';
 import { Movement, postMovement } from './ledger';
 import {
   findPayment,
@@ -18,18 +19,33 @@ import {
 /** The `payment_code` of `user.pay`. */
 export type { PaymentCode } from './payments';
 
+/** The settings a payable may apply, e.g. the bounds of a recharge. */
+export interface PayRules {
+  wallet: WalletSettings;
+}
+
+/** What was paid: how, how much, when, and (when recorded) the payment's out_trade_no. */
+export interface Paid {
+  method: PaymentCode;
+  cents: number;
+  at: number;
+  outTradeNo?: string;
+}
+
 /** One kind of thing that `user.pay` can pay for. */
 export interface Payable {
   /**
    * What `ids` costs this user now. Throws `ApiError` when it cannot be paid by this user now:
    * "订单不存在" when it is missing or someone else's, the refusal of its own rules otherwise.
    */
-  describe(db: Db, userId: number, ids: string): { cents: number; subject: string };
+  describe(db: Db, userId: number, ids: string, rules?: PayRules): { cents: number; subject: string };
   /**
    * Marks `ids` paid. Runs inside the payment's transaction; throws `ApiError` (and so rolls the
    * payment back) when it can no longer be paid, e.g. when its compare-and-set found it changed.
    */
-  settle(db: Db, userId: number, ids: string, paid: { method: PaymentCode; cents: number; at: number }): void;
+  settle(db: Db, userId: number, ids: string, paid: Paid): void;
+  /** Set when the balance may not pay for it: the refusal to show. */
+  balanceRefusal?: string;
 }
 
 /** The payables by purpose code (`payment_type`). */
@@ -49,9 +65,11 @@ export function payableOf(payables: Payables, purpose: number): Payable {
   return payable;
 }
 
+const DEFAULT_RULES: PayRules = { wallet: walletSettings() };
+
 /** What the request costs now, as its payable tells it; refuses what cannot be paid. */
-export function amountOf(db: Db, payable: Payable, { userId, ids }: PayRequest) {
-  const { cents, subject } = payable.describe(db, userId, ids);
+export function amountOf(db: Db, payable: Payable, { userId, ids }: PayRequest, rules = DEFAULT_RULES) {
+  const { cents, subject } = payable.describe(db, userId, ids, rules);
   if (!Number.isSafeInteger(cents) || cents <= 0) throw new ApiError('订单金额有误，无法支付');
   return { cents, subject };
 }
@@ -61,9 +79,10 @@ export function amountOf(db: Db, payable: Payable, { userId, ids }: PayRequest) 
  * below zero) and the order settled. When any of them refuses, nothing has changed. The caller
  * has checked the pay password.
  */
-export function payFromBalance(db: Db, payable: Payable, request: PayRequest): void {
+export function payFromBalance(db: Db, payable: Payable, request: PayRequest, rules = DEFAULT_RULES): void {
+  if (payable.balanceRefusal) throw new ApiError(payable.balanceRefusal);
   db.transaction(() => {
-    const { cents, subject } = amountOf(db, payable, request);
+    const { cents, subject } = amountOf(db, payable, request, rules);
     const at = Date.now();
     const outTradeNo = newOutTradeNo();
     insertPayment(db, { ...request, outTradeNo, subject, cents, method: 'balancepay', state: 'paid', at });
@@ -75,7 +94,7 @@ export function payFromBalance(db: Db, payable: Payable, request: PayRequest): v
       refId: outTradeNo,
       memo: subject,
     });
-    payable.settle(db, request.userId, request.ids, { method: 'balancepay', cents, at });
+    payable.settle(db, request.userId, request.ids, { method: 'balancepay', cents, at, outTradeNo });
   })();
 }
 
@@ -95,8 +114,9 @@ export async function startPlatformPayment(
   payable: Payable,
   request: PayRequest,
   method: Exclude<PaymentCode, 'balancepay'>,
+  rules = DEFAULT_RULES,
 ) {
-  const { cents, subject } = amountOf(db, payable, request);
+  const { cents, subject } = amountOf(db, payable, request, rules);
   const outTradeNo = newOutTradeNo();
   const orderInfo = await provider.createOrder({ outTradeNo, cents, subject, method: PLATFORM[method] });
   insertPayment(db, { ...request, outTradeNo, subject, cents, method, state: 'pending', at: Date.now() });
@@ -135,6 +155,7 @@ export function receivePaymentNotice(
           method: payment.method,
           cents: payment.cents,
           at,
+          outTradeNo: payment.out_trade_no,
         }),
       )();
       return 'paid';

@@ -54,6 +54,8 @@ export const OPERATIONS = {
   alilogin1: 'user.alipayapplogin1',
   userBalanceList: 'user.balancelist',
   bindMobile: 'user.bindMobile',
+  /** Deletes the caller's account, once nothing is left to settle. */
+  cancelAccount: 'user.cancelaccount',
   userCarpay: 'user.carpay',
   userToCash: 'user.cash',
   changeAvatar: 'user.changeavatar',
@@ -394,6 +396,16 @@ export interface TypedOperations {
   drivercreate: Op<DriverApplication>;
   editInfo: Op<{ nickname: string; sex: Numeric; birthday: string | null }>;
   editPwd: Op<{ pwd: string; newpwd: string; repwd: string }>;
+  /** Sets or changes the pay password after a "paypwd" code sent to the account's own number. */
+  editpaypwd: Op<{ code: string; newpwd: string; repwd: string }>;
+  /** Sets a new login password after a "reset" code; every phone of the account is logged out. */
+  forgotPwd: Op<{ mobile: string; code: string; newpwd: string; repwd: string }>;
+  /** The real-name check: `status` 0 none, 1 approved, 2 refused (with `reason`); name and number masked. */
+  getuserinfostatus: Op<
+    NoFields,
+    { status: Numeric; status_name: string; name: string; id_card: string; reason: string }
+  >;
+  userinfocreate: Op<{ name: string; id_card: string }>;
   getAreaId: Op<{ province_name: string; city_name: string; county_name: string }, Numeric>;
   getAreaList: Op<NoFields>;
   getBankCardList: Op<NoFields, BankCard[]>;
@@ -425,7 +437,8 @@ export interface TypedOperations {
   rebateToBalance: Op<{ money: Numeric }>;
   /** `data` is the address of a share poster. */
   share: Op<{ client: Numeric; url: string; type: Numeric; page: Numeric; token?: string }, string>;
-  sms: Op<{ mobile: string; code: 'login' | 'bind' }>;
+  /** `code` names the purpose: login and registration, binding, the pay password, a password reset. */
+  sms: Op<{ mobile: string; code: 'login' | 'bind' | 'paypwd' | 'reset' }>;
   /** SMS login, WeChat identity binding or registration; `data` is the token. */
   smsLogin: Op<
     {

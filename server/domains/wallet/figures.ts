@@ -1,0 +1,115 @@
+import { cachedStatement, type Db } from '../../db/open';
+import { chinaDay, formatChinaTime } from '../../shared/china-time';
+import { centsToYuan } from '../../shared/money';
+import { Movement, MOVEMENT_NAMES, type MovementType } from './ledger';
+
+// The figures of the wallet pages, all summed from the ledger, the withdrawals and the cashback
+// account, never kept apart from them.
+
+const signed = (cents: number) => (cents > 0 ? `+${centsToYuan(cents)}` : centsToYuan(cents));
+
+/** The sum of the user's movements of these types since `since` (all of them without). */
+function movementSum(db: Db, userId: number, types: readonly MovementType[], since = 0): number {
+  return cachedStatement(
+    db,
+    `SELECT coalesce(sum(cents), 0) FROM balance_movements
+     WHERE user_id = ? AND type IN (SELECT value FROM json_each(?)) AND created_at >= ?`,
+  )
+    .pluck()
+    .get(userId, JSON.stringify(types), since) as number;
+}
+
+/** Today's (China time) commissions as a user (佣金) and as an agent (代理商佣金), in cents. */
+export function todaysCommissions(db: Db, userId: number, now = Date.now()) {
+  const { start } = chinaDay(now);
+  return {
+    userCents: movementSum(db, userId, [Movement.COMMISSION], start),
+    agentCents: movementSum(db, userId, [Movement.AGENT_COMMISSION], start),
+  };
+}
+
+const EARNINGS = [
+  Movement.COMMISSION,
+  Movement.MERCHANT_INCOME,
+  Movement.DRIVER_INCOME,
+  Movement.AGENT_COMMISSION,
+] as const;
+
+function withdrawalSum(db: Db, userId: number, status: number): number {
+  return cachedStatement(
+    db,
+    'SELECT coalesce(sum(cents), 0) FROM withdrawals WHERE user_id = ? AND status = ?',
+  )
+    .pluck()
+    .get(userId, status) as number;
+}
+
+/** The summary of the details page, as yuan text. */
+export function incomeSummary(db: Db, userId: number) {
+  const balance = cachedStatement(db, 'SELECT balance_cents FROM users WHERE id = ?')
+    .pluck()
+    .get(userId) as number;
+  return {
+    balance: centsToYuan(balance),
+    income: centsToYuan(movementSum(db, userId, EARNINGS)),
+    settle: centsToYuan(withdrawalSum(db, userId, 1)),
+    user_commission: centsToYuan(movementSum(db, userId, [Movement.COMMISSION])),
+    withdrawal: centsToYuan(withdrawalSum(db, userId, 2)),
+    agent_commission: centsToYuan(movementSum(db, userId, [Movement.AGENT_COMMISSION])),
+  };
+}
+
+/** A page of the user's movements, of one type or (type 0) of all, with their number and signed sum. */
+export function movementPage(
+  db: Db,
+  userId: number,
+  type: MovementType | 0,
+  window: { limit: number; offset: number },
+) {
+  const rows = cachedStatement(
+    db,
+    `SELECT id, type, cents, balance_after_cents, memo, created_at FROM balance_movements
+     WHERE user_id = @userId AND (@type = 0 OR type = @type)
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ userId, type, ...window }) as {
+    id: number;
+    type: MovementType;
+    cents: number;
+    balance_after_cents: number;
+    memo: string;
+    created_at: number;
+  }[];
+  const totals = cachedStatement(
+    db,
+    `SELECT count(*) AS total, coalesce(sum(cents), 0) AS cents FROM balance_movements
+     WHERE user_id = @userId AND (@type = 0 OR type = @type)`,
+  ).get({ userId, type }) as { total: number; cents: number };
+  return {
+    total: totals.total,
+    countMoney: signed(totals.cents),
+    list: rows.map((row) => ({
+      id: row.id,
+      type: row.type,
+      type_name: MOVEMENT_NAMES[row.type],
+      money: signed(row.cents),
+      balance: centsToYuan(row.balance_after_cents),
+      memo: row.memo,
+      ctime: formatChinaTime(row.created_at),
+    })),
+  };
+}
+
+/** The cashback account: what may still be moved to the balance, all ever credited, all moved. */
+export function rebateSummary(db: Db, userId: number) {
+  const row = cachedStatement(
+    db,
+    `SELECT coalesce(sum(cents), 0) AS held,
+            coalesce(sum(CASE WHEN cents > 0 THEN cents END), 0) AS credited
+     FROM rebate_entries WHERE user_id = ?`,
+  ).get(userId) as { held: number; credited: number };
+  return {
+    rebate_money: centsToYuan(row.held),
+    total_rebate: centsToYuan(row.credited),
+    to_balance: centsToYuan(row.credited - row.held),
+  };
+}
