@@ -1,0 +1,173 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { describeViolations, seriousViolations } from './support/axe';
+import { phonePage } from './support/browser';
+import { useServerAndBrowser } from './support/journey';
+
+// The demo passenger finds an unpaid hitch ride in the ride records, opens its detail and pays
+// it on the payment page; the detail then shows the new state and the money moved exactly once.
+
+const run = useServerAndBrowser();
+
+const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
+
+interface Envelope<T = unknown> {
+  status: boolean;
+  msg: string;
+  data: T;
+}
+
+/** One server method, called as the app calls it. */
+async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
+  const body = new URLSearchParams({ method, ...(token ? { token } : {}), ...fields });
+  const response = await fetch(new URL('api.html', run.server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await response.json()) as Envelope<T>;
+}
+
+async function passengerToken(): Promise<string> {
+  const reply = await call<string>('user.login', {
+    mobile: PASSENGER.mobile,
+    password: PASSENGER.password,
+    platform: '1',
+  });
+  expect(reply.status, reply.msg).toBe(true);
+  return reply.data;
+}
+
+/** Yuan text as whole cents, so that balances compare exactly. */
+const cents = (yuan: string | number) => Math.round(Number(yuan) * 100);
+
+const balanceOf = async (token: string) =>
+  cents((await call<{ balance: string }>('user.info', {}, token)).data.balance);
+
+/** Places a hitch ride for one rider leaving now, from a start named after the test. */
+async function placeHitchRide(token: string, startAddress: string) {
+  const days = await call<{ times: { date_time: string }[] }[]>('common.gettimerlist', {});
+  const created = await call<{ order_id: string }>(
+    'user-car-order.create',
+    {
+      start_longitude: '120.165',
+      start_latitude: '30.272',
+      start_address: startAddress,
+      end_longitude: '120.212',
+      end_latitude: '30.290',
+      end_address: '杭州东站',
+      car_type: '1',
+      is_team: '0',
+      seat_member_id: '1',
+      appoint_time: days.data[0]!.times[0]!.date_time,
+      memo: '',
+      point: '0',
+    },
+    token,
+  );
+  expect(created.status, created.msg).toBe(true);
+  const detail = await call<{ order_amount: string; status_txt: string }>(
+    'user-car-order.details',
+    { order_id: created.data.order_id },
+    token,
+  );
+  return { orderId: created.data.order_id, amount: detail.data.order_amount };
+}
+
+const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
+const topPath = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
+  );
+
+async function loggedInPhone() {
+  const phone = await phonePage(run.browser);
+  const { page } = phone;
+  await page.goto(`${run.server.url}#/pages/login/login/index1`);
+  await page.waitForFunction(() => !document.getElementById('splash'));
+  await top(page).getByText('我已阅读').click();
+  await top(page).getByPlaceholder('请输入手机号码或账号').fill(PASSENGER.mobile);
+  await top(page).getByPlaceholder('请输入密码').fill(PASSENGER.password);
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
+  return phone;
+}
+
+/** From the ride records, under "待支付", to the detail of the ride that starts at `startAddress`. */
+async function openFromRecords(page: Page, startAddress: string) {
+  await page.goto(`${run.server.url}#/pages/member/boarding-record/index`);
+  await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/index');
+  await top(page).getByRole('button', { name: '待支付', exact: true }).click();
+  const row = top(page).locator('article', { hasText: startAddress });
+  await expect.poll(() => row.count()).toBe(1);
+  expect(await row.textContent()).toContain('顺风车');
+  expect(describeViolations(await seriousViolations(page))).toEqual([]);
+  await row.getByRole('button', { name: '查看详情' }).click();
+  await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/detail');
+}
+
+const rowText = (page: Page, label: string) =>
+  top(page)
+    .locator('.ride__row', { has: page.locator('dt', { hasText: label }) })
+    .locator('dd')
+    .innerText();
+
+describe('paying a ride from its detail', () => {
+  it('pays an unpaid hitch ride from the balance, once, and the detail shows it paid', async () => {
+    const token = await passengerToken();
+    const { orderId, amount } = await placeHitchRide(token, '武林广场（余额支付）');
+    const before = await balanceOf(token);
+    const { context, page } = await loggedInPhone();
+
+    await openFromRecords(page, '武林广场（余额支付）');
+    expect(await rowText(page, '订单号')).toContain(orderId);
+    expect(await rowText(page, '订单状态')).toBe('待支付');
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+
+    await top(page).getByRole('button', { name: '立即支付' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/payment');
+    expect(await top(page).locator('.payment__amount').innerText()).toBe(`￥${amount}`);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    await top(page).getByPlaceholder('请输入').fill(PASSENGER.payPassword);
+    await top(page).getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付成功');
+
+    await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/detail');
+    const paidState = (
+      await call<{ status_txt: string }>('user-car-order.details', { order_id: orderId }, token)
+    ).data.status_txt;
+    expect(paidState).not.toBe('待支付');
+    await expect.poll(() => rowText(page, '订单状态')).toBe(paidState);
+    expect(await top(page).getByRole('button', { name: '立即支付' }).count()).toBe(0);
+
+    expect(await balanceOf(token)).toBe(before - cents(amount));
+    await context.close();
+  });
+
+  it('pays with sandbox WeChat Pay: the server hears of it and the balance stays', async () => {
+    const token = await passengerToken();
+    const { orderId } = await placeHitchRide(token, '武林广场（微信支付）');
+    const before = await balanceOf(token);
+    const { context, page } = await loggedInPhone();
+
+    await openFromRecords(page, '武林广场（微信支付）');
+    await top(page).getByRole('button', { name: '立即支付' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/payment');
+    await top(page).getByRole('radio', { name: '微信支付' }).click();
+    expect(await top(page).getByPlaceholder('请输入').count()).toBe(0);
+    await top(page).getByRole('button', { name: '确认支付' }).click();
+
+    await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/detail');
+    const payments = await page.evaluate(() => window.sandbox!.log.payments);
+    expect(payments.map((entry) => entry.provider)).toEqual(['wxpay']);
+    const detail = await call<{ pay_status: number; status_txt: string }>(
+      'user-car-order.details',
+      { order_id: orderId },
+      token,
+    );
+    expect(Number(detail.data.pay_status)).toBe(2);
+    await expect.poll(() => rowText(page, '订单状态')).toBe(detail.data.status_txt);
+    expect(await balanceOf(token)).toBe(before);
+    await context.close();
+  });
+});
