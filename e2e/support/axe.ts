@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -28,7 +29,9 @@ interface AxeWindow {
  */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) {
-    await page.addScriptTag({ path: axeSource });
+    // Evaluated by the browser's debugger rather than added as a script tag, which the app's
+    // Content-Security-Policy (no inline script) would block.
+    await page.evaluate(readFileSync(axeSource, 'utf8'));
   }
   const violations = await page.evaluate(async () => {
     const result = await (window as AxeWindow).axe!.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
