@@ -8,7 +8,8 @@ import type { LoginOutcome } from './login-outcomes';
 import { createSmsCountdown } from './sms-countdown';
 import { checkMobile, isValidMobile } from './validation';
 
-export type SmsPurpose = 'login' | 'bind';
+/** What a code is for; the server takes a code only for its own purpose. */
+export type SmsPurpose = 'login' | 'bind' | 'paypwd' | 'reset';
 
 /** The wait between the tap and the request, while "发送中..." shows. */
 export const SMS_SEND_DELAY_MS = 1000;
