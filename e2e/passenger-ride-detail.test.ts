@@ -126,7 +126,7 @@ describe('paying a ride from its detail', () => {
 
     await top(page).getByRole('button', { name: '立即支付' }).click();
     await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/payment');
-    expect(await top(page).locator('.payment__amount').innerText()).toBe(`￥${amount}`);
+    expect(await top(page).locator('.pay-sheet__amount').innerText()).toBe(`￥${amount}`);
     expect(describeViolations(await seriousViolations(page))).toEqual([]);
     await top(page).getByPlaceholder('请输入').fill(PASSENGER.payPassword);
     await top(page).getByRole('button', { name: '确认支付' }).click();

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { Numeric } from '@/config/api';
 import { useNavigator } from '@/runtime';
 import { useGlobals } from '@/services/globals';
-import { PAYMENT_METHODS } from './methods';
+import { PAYMENT_METHODS, type PaymentMethod } from './methods';
 import { payOrder } from './pay';
 
 /** How long after the payment went through the page goes back: the toast has been read by then. */
@@ -17,15 +17,16 @@ export interface PaymentTarget {
 /**
  * The state and the action of a payment screen: the chosen method (the balance at first), the pay
  * password, and `pay`, which runs one attempt at a time. After a payment it says "支付成功" and
- * goes back one page, where the screen that opened it reloads and shows the new state.
+ * goes back one page, where the screen that opened it reloads and shows the new state. `methods`
+ * narrows the list where a method cannot pay (the balance cannot recharge itself).
  */
-export function usePayment() {
+export function usePayment(methods: readonly PaymentMethod[] = PAYMENT_METHODS) {
   const { $api, $common, $config, platform } = useGlobals();
   const navigator = useNavigator();
   const methodIndex = ref(0);
   const password = ref('');
   const busy = ref(false);
-  const method = computed(() => PAYMENT_METHODS[methodIndex.value] ?? PAYMENT_METHODS[0]!);
+  const method = computed(() => methods[methodIndex.value] ?? methods[0]!);
 
   /** Resolves true once paid; a tap while an attempt runs (or after success) does nothing. */
   async function pay(target: PaymentTarget): Promise<boolean> {
@@ -61,5 +62,5 @@ export function usePayment() {
     return true;
   }
 
-  return { methods: PAYMENT_METHODS, methodIndex, method, password, busy, pay };
+  return { methods, methodIndex, method, password, busy, pay };
 }

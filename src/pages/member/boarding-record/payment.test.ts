@@ -35,7 +35,7 @@ describe('the payment page', () => {
   it('shows the amount, the order number, the three methods with their icons and the password row', async () => {
     const page = await open('id=R1&money=25.5');
     expect(page.title()).toBe('支付');
-    expect(page.page().find('.payment__amount').text()).toBe('￥25.50');
+    expect(page.page().find('.pay-sheet__amount').text()).toBe('￥25.50');
     expect(page.hasText('订单号：R1')).toBe(true);
     const radios = page.page().findAll('[role="radio"]');
     expect(radios.map((radio) => radio.text())).toEqual(['余额支付', '微信支付', '支付宝支付']);
@@ -169,7 +169,7 @@ describe('the payment page', () => {
       server: (s) => s.answer(PAY, () => new Promise((resolve) => (release = resolve))),
     });
     await page.fill('请输入', '123456');
-    const button = page.page().find('.payment__confirm');
+    const button = page.page().find('.pay-sheet__confirm');
     await button.trigger('click');
     await button.trigger('click');
     await page.settle();
