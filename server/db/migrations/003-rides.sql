@@ -80,8 +80,10 @@ CREATE TABLE ride_orders (
 );
 CREATE INDEX ride_orders_passenger ON ride_orders (passenger_id, order_status, created_at);
 CREATE INDEX ride_orders_driver ON ride_orders (driver_id, order_status, created_at);
--- The halls read waiting orders of one kind; few orders wait at any time, however many exist.
-CREATE INDEX ride_orders_waiting ON ride_orders (car_type, start_latitude) WHERE order_status = 9;
+-- The halls read waiting orders of one kind; few orders wait at any time, however many exist. It
+-- holds everything the hall's first pass reads, so that pass never touches the table.
+CREATE INDEX ride_orders_waiting ON ride_orders (car_type, start_latitude, start_longitude, passenger_id, appoint_at)
+  WHERE order_status = 9;
 CREATE INDEX ride_orders_request ON ride_orders (passenger_id, request_key, created_at);
 -- The expiry sweep closes unpaid bookings by age.
 CREATE INDEX ride_orders_unpaid ON ride_orders (created_at) WHERE order_status = 1;

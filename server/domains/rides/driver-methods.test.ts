@@ -69,6 +69,21 @@ describe('the grab hall', () => {
     expect(ids(hitch)).toEqual([paid.order_id]);
   });
 
+  it('drops an order from the hall as soon as it is taken', async () => {
+    clearHall();
+    const me = newDriver();
+    const [first, second] = [1, 2].map((km) => book(db, user(db), north(km)));
+    const hall = () =>
+      server.call(
+        'driver-order.competespace',
+        { car_type: 2, longitude: HOME.longitude, latitude: HOME.latitude },
+        as(me.token),
+      );
+    expect(ids(await hall())).toEqual([first!.order_id, second!.order_id]);
+    await server.call('driver-order.receive', { order_ids: first!.order_id }, as(newDriver().token));
+    expect(ids(await hall())).toEqual([second!.order_id]);
+  });
+
   it('pages the hall and keeps the count of the whole hall', async () => {
     clearHall();
     const me = newDriver();

@@ -5,7 +5,7 @@ import { latitude, longitude } from '../../protocol/fields';
 import { defineUserMethod, noFields, type MethodTable, type UserContext } from '../../protocol/method-kit';
 import { listReply, pageWindow } from '../../protocol/paging';
 import { hallInput, orderId, orderIdField, orderIdsField, orderListInput } from './fields';
-import { dispatchHall, grabHall, workRoutesOf, type HallEntry } from './halls';
+import { dispatchHall, grabHall, hallRecords, workRoutesOf, type Hall } from './halls';
 import { FINISHED_STAGES } from './machine';
 import { moveRide, takeRide } from './moves';
 import { presentRide } from './presenter';
@@ -37,14 +37,8 @@ const ownRide = (ctx: UserContext, id: string): RideRow => {
 
 const moveContext = (ctx: UserContext) => ({ db: ctx.db, rates: ctx.settings.rides, now: Date.now() });
 
-function hallPage(ctx: UserContext, entries: HallEntry[], page: { limit: number; offset: number }) {
-  return listReply(
-    entries
-      .slice(page.offset, page.offset + page.limit)
-      .map(({ row, startDistanceKm }) => presentRide(ctx.db, row, 'hall', { startDistanceKm })),
-    entries.length,
-  );
-}
+const hallPage = (ctx: UserContext, hall: Hall, page: { limit: number; offset: number }) =>
+  listReply(hallRecords(ctx.db, hall, page), hall.length);
 
 export const driverRideMethods: MethodTable = {
   /** The grab hall: waiting orders of the kind near the driver, nearest first. */
@@ -53,14 +47,8 @@ export const driverRideMethods: MethodTable = {
     handler(input, ctx) {
       const driver = requireDriver(ctx);
       if (!mayServe(driver, input.car_type)) throw new ApiError('您未开通该类型的接单权限');
-      const entries = grabHall(
-        ctx.db,
-        input.car_type,
-        ctx.userId,
-        input,
-        ctx.settings.rideRules.hallRadiusKm,
-      );
-      return hallPage(ctx, entries, pageWindow(input));
+      const hall = grabHall(ctx.db, input.car_type, ctx.userId, input, ctx.settings.rideRules.hallRadiusKm);
+      return hallPage(ctx, hall, pageWindow(input));
     },
   }),
 
@@ -73,14 +61,8 @@ export const driverRideMethods: MethodTable = {
       // Work routes are commutes, which only hitch rides share.
       if (input.car_type !== 1) return listReply([], 0);
       const routes = workRoutesOf(ctx.db, ctx.userId);
-      const entries = dispatchHall(
-        ctx.db,
-        ctx.userId,
-        input,
-        routes,
-        ctx.settings.rideRules.routeMatchRadiusKm,
-      );
-      return hallPage(ctx, entries, pageWindow(input));
+      const hall = dispatchHall(ctx.db, ctx.userId, input, routes, ctx.settings.rideRules.routeMatchRadiusKm);
+      return hallPage(ctx, hall, pageWindow(input));
     },
   }),
 

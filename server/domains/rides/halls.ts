@@ -1,6 +1,7 @@
 import { cachedStatement, type Db } from '../../db/open';
 import type { RideKind } from './machine';
-import type { RideRow } from './store';
+import { presentRide, type RideRecord } from './presenter';
+import { RECORD_COLUMNS, type RecordRow } from './store';
 
 // The two halls read waiting orders (stage 9) only, through the partial index on (kind, start
 // latitude): a band of latitudes narrows them to a box, and the exact distance decides.
@@ -36,35 +37,51 @@ export function boundingBox(centre: Point, km: number) {
   };
 }
 
-/** Waiting orders of one kind starting in the box around `centre`, not the caller's own. */
-function waitingNear(db: Db, kind: RideKind, centre: Point, km: number, excludePassenger: number): RideRow[] {
+/** A waiting order as the hall's first pass reads it: id, start longitude and latitude, departure. */
+type Candidate = [id: number, longitude: number, latitude: number, appointAt: number];
+
+/**
+ * Waiting orders of one kind starting in the box around `centre`, not the caller's own. The
+ * partial index holds every column read here, so the table itself is not touched; rows come as
+ * arrays, which costs half of building objects when a hall holds a hundred orders.
+ */
+function waitingNear(
+  db: Db,
+  kind: RideKind,
+  centre: Point,
+  km: number,
+  excludePassenger: number,
+): Candidate[] {
   const box = boundingBox(centre, km);
   return cachedStatement(
     db,
-    `SELECT * FROM ride_orders INDEXED BY ride_orders_waiting
+    `SELECT id, start_longitude, start_latitude, appoint_at FROM ride_orders INDEXED BY ride_orders_waiting
      WHERE order_status = 9 AND car_type = ? AND start_latitude BETWEEN ? AND ?
        AND start_longitude BETWEEN ? AND ? AND passenger_id != ?`,
-  ).all(kind, box.minLat, box.maxLat, box.minLng, box.maxLng, excludePassenger) as RideRow[];
+  )
+    .raw()
+    .all(kind, box.minLat, box.maxLat, box.minLng, box.maxLng, excludePassenger) as Candidate[];
 }
 
 /** Kilometres with two decimals, as the hall cards show them. */
 const roundKm = (km: number) => Math.round(km * 100) / 100;
 
-export interface HallEntry {
-  row: RideRow;
-  startDistanceKm: number;
+/** A hall: the ids of the orders listed, nearest first, with their distance in km. */
+export type Hall = { id: number; startDistanceKm: number }[];
+
+const startOf = (c: Candidate): Point => ({ longitude: c[1], latitude: c[2] });
+
+function nearestFirst(at: Point, candidates: Candidate[], radiusKm = Infinity): Hall {
+  return candidates
+    .map((c) => ({ c, km: distanceKm(at, startOf(c)) }))
+    .filter((entry) => entry.km <= radiusKm)
+    .sort((a, b) => a.km - b.km || a.c[3] - b.c[3] || a.c[0] - b.c[0])
+    .map(({ c, km }) => ({ id: c[0], startDistanceKm: roundKm(km) }));
 }
 
 /** The grab hall: waiting orders of the kind within `radiusKm` of the driver, nearest first. */
-export function grabHall(db: Db, kind: RideKind, driverId: number, at: Point, radiusKm: number): HallEntry[] {
-  return waitingNear(db, kind, at, radiusKm, driverId)
-    .map((row) => ({
-      row,
-      km: distanceKm(at, { longitude: row.start_longitude, latitude: row.start_latitude }),
-    }))
-    .filter((entry) => entry.km <= radiusKm)
-    .sort((a, b) => a.km - b.km || a.row.appoint_at - b.row.appoint_at)
-    .map(({ row, km }) => ({ row, startDistanceKm: roundKm(km) }));
+export function grabHall(db: Db, kind: RideKind, driverId: number, at: Point, radiusKm: number): Hall {
+  return nearestFirst(at, waitingNear(db, kind, at, radiusKm, driverId), radiusKm);
 }
 
 export interface RouteEnds {
@@ -100,21 +117,46 @@ export function dispatchHall(
   at: Point,
   routes: RouteEnds[],
   radiusKm: number,
-): HallEntry[] {
-  const seen = new Map<number, RideRow>();
+): Hall {
+  const matching = new Map<number, Candidate>();
+  const endOf = cachedStatement(
+    db,
+    'SELECT end_longitude AS longitude, end_latitude AS latitude FROM ride_orders WHERE id = ?',
+  );
   for (const route of routes) {
-    for (const row of waitingNear(db, 1, route.start, radiusKm, driverId)) {
-      const start = { longitude: row.start_longitude, latitude: row.start_latitude };
-      const end = { longitude: row.end_longitude, latitude: row.end_latitude };
-      if (distanceKm(route.start, start) <= radiusKm && distanceKm(route.end, end) <= radiusKm)
-        seen.set(row.id, row);
+    for (const c of waitingNear(db, 1, route.start, radiusKm, driverId)) {
+      if (distanceKm(route.start, startOf(c)) > radiusKm) continue;
+      if (distanceKm(route.end, endOf.get(c[0]) as Point) <= radiusKm) matching.set(c[0], c);
     }
   }
-  return [...seen.values()]
-    .map((row) => ({
-      row,
-      km: distanceKm(at, { longitude: row.start_longitude, latitude: row.start_latitude }),
-    }))
-    .sort((a, b) => a.km - b.km || a.row.appoint_at - b.row.appoint_at)
-    .map(({ row, km }) => ({ row, startDistanceKm: roundKm(km) }));
+  return nearestFirst(at, [...matching.values()]);
+}
+
+// The record of a waiting order never changes while it waits: every change of an order is a move,
+// and every move takes it out of the halls. So the records of waiting orders are kept once built;
+// which orders a hall lists, and how far they are, is still worked out on every call.
+const waitingRecords = new WeakMap<Db, Map<number, RideRecord>>();
+const KEPT_RECORDS_MAX = 10_000;
+
+/** One page of a hall as the records of its orders, in hall order, each with its distance. */
+export function hallRecords(db: Db, hall: Hall, page: { limit: number; offset: number }): RideRecord[] {
+  const slice = hall.slice(page.offset, page.offset + page.limit);
+  let kept = waitingRecords.get(db);
+  if (!kept) waitingRecords.set(db, (kept = new Map()));
+  const missing = slice.filter((entry) => !kept.has(entry.id)).map((entry) => entry.id);
+  if (missing.length > 0) {
+    // Records of orders that have stopped waiting are never asked for again; start afresh now and then.
+    if (kept.size + missing.length > KEPT_RECORDS_MAX) kept.clear();
+    const rows = cachedStatement(
+      db,
+      `SELECT id, ${RECORD_COLUMNS.join(', ')} FROM ride_orders
+       WHERE id IN (SELECT value FROM json_each(?)) AND order_status = 9`,
+    ).all(JSON.stringify(missing)) as (RecordRow & { id: number })[];
+    for (const row of rows) kept.set(row.id, presentRide(db, row, 'hall'));
+  }
+  return slice.flatMap((entry) => {
+    const record = kept.get(entry.id);
+    // A copy per reply: the kept record is shared by every hall that lists the order.
+    return record ? [Object.assign({}, record, { start_distance: entry.startDistanceKm })] : [];
+  });
 }

@@ -2,7 +2,7 @@ import type { Db } from '../../db/open';
 import { formatChinaTime } from '../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { STATES } from './machine';
-import { driverCard, mobileOf, type DriverCard, type RideRow } from './store';
+import { driverCard, mobileOf, type DriverCard, type RecordRow } from './store';
 
 /** A ride order as both sides of the app read it. */
 export interface RideRecord {
@@ -51,7 +51,7 @@ export function maskMobile(mobile: string): string {
 /** The record of one order, its state fields and text as the machine names its state. */
 export function presentRide(
   db: Db,
-  row: RideRow,
+  row: RecordRow,
   viewer: Viewer,
   extra: { startDistanceKm?: number } = {},
 ): RideRecord {

@@ -49,6 +49,32 @@ export interface RideRow {
   request_key: string;
 }
 
+/** The columns a ride record is built from; lists that read many orders read only these. */
+export const RECORD_COLUMNS = [
+  'order_id',
+  'passenger_id',
+  'driver_id',
+  'car_type',
+  'state',
+  'start_address',
+  'start_longitude',
+  'start_latitude',
+  'end_address',
+  'end_longitude',
+  'end_latitude',
+  'memo',
+  'is_team',
+  'seat_member',
+  'seat_type',
+  'goods_cents',
+  'extra_cents',
+  'order_cents',
+  'appoint_at',
+  'created_at',
+] as const satisfies readonly (keyof RideRow)[];
+
+export type RecordRow = Pick<RideRow, (typeof RECORD_COLUMNS)[number]>;
+
 /** What a booking stores; the state follows from the kind. */
 export interface NewRide {
   passengerId: number;
