@@ -28,9 +28,8 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...extra(settings.tileUrl, settings.publicUrl)],
-        // Vant's icon font is inlined as woff2; its CSS names a CDN copy in woff as the fallback,
-        // which the browser checks against the policy though it never fetches it.
-        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+        // Vant's icon font is inlined as woff2; the build cuts the CDN fallback its CSS names.
+        fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...extra(settings.publicUrl)],
         mediaSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
