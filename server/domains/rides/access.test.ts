@@ -124,7 +124,7 @@ describe('orders nobody has taken', () => {
     const token = tokenFor(db, user(db));
     expect(await server.call('driver-order.receive', { order_ids: ride.order_id }, { token })).toEqual({
       status: false,
-      msg: '请先认证车主',
+      msg: '您还不是认证车主',
       data: null,
     });
     expect(findRide(db, ride.order_id)).toEqual(ride);

@@ -110,12 +110,12 @@ describe('the grab hall', () => {
   });
 
   it.each([
-    ['a passenger', () => ({ id: user(db), token: '' }), '请先认证车主'],
+    ['a passenger', () => ({ id: user(db), token: '' }), '您还不是认证车主'],
     ['a driver of other kinds', () => newDriver([1, 3]), '您未开通该类型的接单权限'],
     [
       'a driver whose application is not approved',
       () => ({ id: driver(db, { status: 0 }), token: '' }),
-      '请先认证车主',
+      '您还不是认证车主',
     ],
   ])('refuses %s', async (_who, make, msg) => {
     const who = make();

@@ -4,6 +4,7 @@ import { ApiError, findOwn } from '../../protocol/errors';
 import { latitude, longitude } from '../../protocol/fields';
 import { defineUserMethod, noFields, type MethodTable, type UserContext } from '../../protocol/method-kit';
 import { listReply, pageWindow } from '../../protocol/paging';
+import { NOT_A_DRIVER } from '../driver/record';
 import { hallInput, orderId, orderIdField, orderIdsField, orderListInput } from './fields';
 import { dispatchHall, grabHall, hallRecords, workRoutesOf, type Hall } from './halls';
 import { FINISHED_STAGES } from './machine';
@@ -19,8 +20,6 @@ import {
   type DriverProfile,
   type RideRow,
 } from './store';
-
-export const NOT_A_DRIVER = '请先认证车主';
 
 function requireDriver(ctx: UserContext): DriverProfile {
   const driver = certifiedDriver(ctx.db, ctx.userId);
