@@ -456,6 +456,14 @@ describe('calling the driver through a relay number', () => {
     expect(page.sandbox.log.dialled).toEqual(['17100001111']);
   });
 
+  it("asks about the logged-in user's number when the order names none", async () => {
+    const page = await open(underWay({ user: undefined }), (s) => s.answer(RELAY, relayed));
+    page.globals.$store.commit('setUserMobile', '13800000009');
+    const dialog = answerDialogs(page, true);
+    await page.page().find('[aria-label="联系车主"]').trigger('click');
+    expect(dialog.mock.calls[0]?.[1]).toBe('确定13800000009是本机号码吗?');
+  });
+
   it("takes the number to call from when it is not this phone's, and closes with its icon", async () => {
     const page = await open(underWay(), (s) => s.answer(RELAY, relayed));
     answerDialogs(page, false);
