@@ -42,7 +42,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'userOrderecarvaluate',
   'rebateToBalance',
   'driverRecommend',
-  'share',
   'shareCode',
   'storecollection',
   'storecollectionlist',

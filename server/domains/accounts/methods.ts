@@ -2,6 +2,7 @@ import { ApiError } from '../../protocol/errors';
 import { defineUserMethod, joinMethods, noFields, type MethodTable } from '../../protocol/method-kit';
 import { loginMethods } from './login-methods';
 import { accountProfileMethods } from './profile-methods';
+import { shareMethods } from './share-methods';
 import { revokeToken } from './tokens';
 import { findUserById, userRecord } from './users';
 import { wechatMethods } from './wechat-methods';
@@ -29,4 +30,4 @@ const sessionMethods: MethodTable = {
 };
 
 export const accountMethods = (): MethodTable =>
-  joinMethods(sessionMethods, loginMethods, wechatMethods, accountProfileMethods);
+  joinMethods(sessionMethods, loginMethods, wechatMethods, accountProfileMethods, shareMethods);
