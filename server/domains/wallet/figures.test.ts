@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chinaDay } from '../../shared/china-time';
+import { newAccount } from '../../testing/accounts';
+import { createTestServer, type TestServer } from '../../testing/harness';
+import { Movement, postMovement, type MovementType } from './ledger';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.close());
+
+/** Posts movements in order; `daysAgo` moves one back by whole days. */
+function post(userId: number, entries: [MovementType, number, number?][]) {
+  for (const [type, cents, daysAgo = 0] of entries) {
+    postMovement(server.db, { userId, type, cents, memo: `${type}:${cents}` });
+    if (daysAgo) {
+      server.db
+        .prepare(
+          'UPDATE balance_movements SET created_at = created_at - ? WHERE id = (SELECT max(id) FROM balance_movements)',
+        )
+        .run(daysAgo * 86_400_000);
+    }
+  }
+}
+
+describe('the balance log', () => {
+  const { RECHARGE, SPEND, COMMISSION, DRIVER_INCOME, REFUND } = Movement;
+  let token: string;
+  beforeAll(() => {
+    const account = newAccount(server.db);
+    token = account.token;
+    post(account.id, [
+      [RECHARGE, 10_000],
+      [SPEND, -2_550],
+      [COMMISSION, 120],
+      [DRIVER_INCOME, 3_000],
+      [REFUND, 2_550],
+      [COMMISSION, 80],
+      [SPEND, -1_000],
+    ]);
+  });
+
+  it.each([
+    [0, 7, '+122.00'],
+    [1, 2, '-35.50'],
+    [5, 2, '+2.00'],
+    [19, 0, '0.00'],
+  ])('filters type %i: %i entries summing %s', async (type, total, countMoney) => {
+    const reply = await server.call('user.balancelist', { type, page: 1, limit: 10 }, { token });
+    expect(reply).toMatchObject({ status: true, total, count_money: countMoney });
+    expect(reply.data).toHaveLength(total);
+  });
+
+  it('lists newest first with the label, the signed amount and the balance after', async () => {
+    const reply = await server.call('user.balancelist', { type: 0, page: 1, limit: 3 }, { token });
+    expect(reply.data).toMatchObject([
+      { type: 1, type_name: '消费', money: '-10.00', balance: '122.00', memo: '1:-1000' },
+      { type: 5, type_name: '佣金', money: '+0.80', balance: '132.00' },
+      { type: 2, type_name: '退款', money: '+25.50', balance: '131.20' },
+    ]);
+  });
+
+  it('pages to an end that total tells', async () => {
+    const pages = [];
+    for (const page of [1, 2, 3, 4]) {
+      const reply = await server.call('user.balancelist', { type: 0, page, limit: 3 }, { token });
+      expect(reply.total).toBe(7);
+      pages.push((reply.data as { id: number }[]).map((row) => row.id));
+    }
+    expect(pages.map((ids) => ids.length)).toEqual([3, 3, 1, 0]);
+    expect(new Set(pages.flat()).size).toBe(7);
+  });
+
+  it.each([['3a'], ['4; DROP TABLE users'], ['6'], ['-1']])('refuses the type %s', async (type) => {
+    expect(await server.call('user.balancelist', { type }, { token })).toMatchObject({
+      status: false,
+      msg: '类型不正确',
+    });
+  });
+
+  it("shows nobody another user's movements", async () => {
+    const stranger = newAccount(server.db);
+    expect(await server.call('user.balancelist', { type: 0 }, { token: stranger.token })).toMatchObject({
+      data: [],
+      total: 0,
+      count_money: '0.00',
+    });
+  });
+});
+
+describe('the summaries', () => {
+  it("sums today's commissions for the user record, and all earnings for the income", async () => {
+    const { id, token } = newAccount(server.db);
+    const { COMMISSION, AGENT_COMMISSION, DRIVER_INCOME, MERCHANT_INCOME, RECHARGE } = Movement;
+    post(id, [
+      [RECHARGE, 5_000],
+      [COMMISSION, 300, 1],
+      [COMMISSION, 125],
+      [AGENT_COMMISSION, 700, 2],
+      [AGENT_COMMISSION, 45],
+      [DRIVER_INCOME, 1_000],
+      [DRIVER_INCOME, -200],
+      [MERCHANT_INCOME, 30],
+    ]);
+    // A movement just before today's China-time midnight is yesterday's.
+    post(id, [[COMMISSION, 1]]);
+    server.db
+      .prepare(
+        'UPDATE balance_movements SET created_at = ? WHERE id = (SELECT max(id) FROM balance_movements)',
+      )
+      .run(chinaDay(Date.now()).start - 1);
+    const info = await server.call('user.info', {}, { token });
+    expect(info.data).toMatchObject({ tocash: '1.25', agent: '0.45', balance: '70.01' });
+    expect(info.data).not.toHaveProperty('store');
+    const income = await server.call('user.income', {}, { token });
+    expect(income.data).toEqual({
+      balance: '70.01',
+      income: '20.01',
+      settle: '0.00',
+      user_commission: '4.26',
+      withdrawal: '0.00',
+      agent_commission: '7.45',
+    });
+  });
+
+  it('reads the cashback from its own account', async () => {
+    const { id, token } = newAccount(server.db);
+    expect((await server.call('user.rebateInfo', {}, { token })).data).toEqual({
+      rebate_money: '0.00',
+      total_rebate: '0.00',
+      to_balance: '0.00',
+    });
+    const insert = server.db.prepare(
+      'INSERT INTO rebate_entries (user_id, cents, created_at) VALUES (?, ?, 0)',
+    );
+    insert.run(id, 500);
+    insert.run(id, 250);
+    insert.run(id, -300);
+    expect((await server.call('user.rebateInfo', {}, { token })).data).toEqual({
+      rebate_money: '4.50',
+      total_rebate: '7.50',
+      to_balance: '3.00',
+    });
+  });
+});
