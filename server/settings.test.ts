@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rideSettings, routeSettings } from './settings';
+import { rideSettings, routeSettings, walletSettings } from './settings';
 
 describe('ride price and route settings', () => {
   it('reads each from the environment over its default', () => {
@@ -32,5 +32,32 @@ describe('ride price and route settings', () => {
     [() => routeSettings({ ROUTE_PROVIDER: 'amap' }), /ROUTE_API_KEY/],
   ])('stops the start on a malformed value, naming the setting (%#)', (load, name) => {
     expect(load).toThrow(name);
+  });
+});
+
+describe('wallet settings', () => {
+  it('reads the withdrawal fee as hundredths of a per cent, and the bounds in cents', () => {
+    expect(walletSettings()).toEqual({
+      withdrawMinCents: 1000,
+      withdrawFeeBasisPoints: 100,
+      rechargeMinCents: 1,
+      rechargeMaxCents: 500_000,
+    });
+    expect(walletSettings({ WITHDRAW_FEE_PERCENT: '0.6', WITHDRAW_MIN_CENTS: '0' })).toMatchObject({
+      withdrawFeeBasisPoints: 60,
+      // A withdrawal of nothing makes no sense; the least is one cent.
+      withdrawMinCents: 1,
+    });
+  });
+
+  it.each([
+    [{ WITHDRAW_FEE_PERCENT: '0.125' }, /WITHDRAW_FEE_PERCENT/],
+    [{ WITHDRAW_FEE_PERCENT: '100.01' }, /WITHDRAW_FEE_PERCENT/],
+    [{ WITHDRAW_FEE_PERCENT: '-1' }, /WITHDRAW_FEE_PERCENT/],
+    [{ WITHDRAW_MIN_CENTS: '10.00' }, /WITHDRAW_MIN_CENTS/],
+    [{ RECHARGE_MIN_CENTS: '0' }, /RECHARGE_MIN_CENTS/],
+    [{ RECHARGE_MIN_CENTS: '500', RECHARGE_MAX_CENTS: '100' }, /RECHARGE_MAX_CENTS/],
+  ])('stops the start on %j', (env, name) => {
+    expect(() => walletSettings(env)).toThrow(name);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardNumber, newAccount } from '../../testing/accounts';
 import { createTestServer, type TestServer } from '../../testing/harness';
+import { walletSettings } from '../../settings';
 import { ledgerMismatches } from './ledger';
 import { payWithdrawal, refuseWithdrawal, withdrawalFee } from './withdrawals';
 
@@ -211,5 +212,37 @@ describe('settling a withdrawal', () => {
       data: [],
       total: 0,
     });
+  });
+});
+
+describe('the configured rules', () => {
+  it('are the ones the configuration shows and the withdrawal applies', async () => {
+    const own = await createTestServer({
+      wallet: { ...walletSettings(), withdrawMinCents: 2000, withdrawFeeBasisPoints: 60 },
+    });
+    try {
+      const config = (await own.app.inject({ url: '/api/common/vendraconf' })).json();
+      expect(config).toMatchObject({ tocash_money_low: '20', tocash_money_rate: '0.6' });
+      const { id, token } = newAccount(own.db, { balanceCents: 10_000 });
+      const card = await own.call(
+        'user.addbankcard',
+        {
+          card_number: cardNumber('622202'),
+          account_name: '李四',
+          account_bank: '支行',
+          bank_area: '北京市',
+        },
+        { token },
+      );
+      const cardId = (card.data as { id: number }).id;
+      expect(await own.call('user.cash', { money: '19.99', cardId }, { token })).toMatchObject({
+        status: false,
+        msg: '最低提现金额为20.00元',
+      });
+      await own.call('user.cash', { money: '50', cardId }, { token });
+      expect(own.db.prepare('SELECT fee_cents FROM withdrawals WHERE user_id = ?').pluck().get(id)).toBe(30);
+    } finally {
+      await own.close();
+    }
   });
 });
