@@ -102,6 +102,13 @@ describe('the merchant entry of the list', () => {
     expect(address.searchParams.get('user')).toBe('13800000001');
     expect(address.searchParams.get('pwd')).toBe('T/k+9=&x');
   });
+
+  it('takes the ticket from the store’s pwd when the record names it so', () => {
+    const ticket = { status: 1, login_mobile: 'm', pwd: 'TICKET' } as never;
+    expect(new URL(parsePageUrl(backOfficeUrl(BASE, ticket)).query.src!).searchParams.get('pwd')).toBe(
+      'TICKET',
+    );
+  });
 });
 
 describe('share addresses', () => {

@@ -49,6 +49,9 @@ const ONBOARDING: MemberEntry = {
 
 type Store = UserRecord['store'];
 
+const textOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+
 /** The user owns a store that is open for business. */
 export function hasActiveStore(store: Store | undefined): store is NonNullable<Store> {
   return typeof store === 'object' && store !== null && Number(store.status) === 1;
@@ -56,12 +59,15 @@ export function hasActiveStore(store: Store | undefined): store is NonNullable<S
 
 /**
  * The merchant back office in the in-app web page. `pwd` is the single-use login ticket that
- * `user.info` hands out in place of the store's password, so no password lands in the address.
+ * `user.info` hands out in place of the store's password, so no password lands in the address; it
+ * comes as the store's `pwd`, or under the old name `password`.
  */
 export function backOfficeUrl(apiBaseUrl: string, store: NonNullable<Store>): string {
+  const fields = store as Record<string, unknown>;
+  const ticket = textOf(fields.pwd) || textOf(fields.password);
   const address =
-    `${apiBaseUrl}store/pages/index/index?user=${encodeURIComponent(String(store.login_mobile ?? ''))}` +
-    `&pwd=${encodeURIComponent(String(store.password ?? ''))}`;
+    `${apiBaseUrl}store/pages/index/index?user=${encodeURIComponent(textOf(fields.login_mobile))}` +
+    `&pwd=${encodeURIComponent(ticket)}`;
   return `${WEBVIEW_PAGE}?src=${encodeURIComponent(address)}`;
 }
 
@@ -91,17 +97,14 @@ export type EntryAction =
 const isArticleKey = (target: string): target is (typeof ARTICLE_KEYS)[number] =>
   (ARTICLE_KEYS as readonly string[]).includes(target);
 
-const configText = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-
 /** The entry dispatch, by target, against the server configuration of the moment. */
 export function entryAction(target: string, config: ShopConfig): EntryAction {
   if (target === PHONE_TARGET) {
-    const number = configText(config.ent_mobile);
+    const number = textOf(config.ent_mobile);
     return number ? { kind: 'call', number } : { kind: 'refuse', message: NO_SERVICE_PHONE };
   }
   if (isArticleKey(target)) {
-    const id = configText(config[target]);
+    const id = textOf(config[target]);
     return id
       ? { kind: 'open', url: ARTICLE_PAGE + encodeURIComponent(id) }
       : { kind: 'refuse', message: NO_ARTICLE };
@@ -126,4 +129,4 @@ export const posterPageUrl = (poster: string) => `${SHARE_TARGET}?poster=${encod
 
 /** The invitation banner's page: the share page in the agent's or the user's version. */
 export const invitePageUrl = (isAgent: unknown) =>
-  `${SHARE_TARGET}?state=${encodeURIComponent(configText(isAgent === true ? 1 : isAgent === false ? 0 : isAgent))}`;
+  `${SHARE_TARGET}?state=${encodeURIComponent(textOf(isAgent === true ? 1 : isAgent === false ? 0 : isAgent))}`;
