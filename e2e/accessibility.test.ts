@@ -33,6 +33,7 @@ const SCREENS = [
   ['the password login', 'pages/login/login/index1'],
   ['the phone binding', 'pages/login/login/mobile'],
   ['the registration', 'pages/login/register/index'],
+  ['the forgotten password', 'pages/login/forget/forget'],
 ] as const;
 
 let page: Page;
