@@ -3,6 +3,7 @@ import { ApiError, findOwn } from '../../protocol/errors';
 import { oneOf, optionalText, requiredText } from '../../protocol/fields';
 import { defineUserMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import { cardDigits, CardType, luhnValid, recogniseCard } from './bank-bins';
+import { cardId } from './fields';
 import { addCard, CARD_NOT_FOUND, cardsOf, cardView, liveCard, removeCard, setDefaultCard } from './cards';
 
 /** A card number as typed, spaces allowed: 13 to 19 digits passing the Luhn check. */
@@ -14,17 +15,6 @@ const cardNumber = requiredText('银行卡号', 40).transform((text, ctx) => {
   }
   return digits;
 });
-
-/** The id of a card; anything but a whole number is a card that does not exist. */
-const cardId = z.preprocess(
-  (value) => (typeof value === 'number' ? String(value) : value),
-  z
-    .string({ error: (issue) => (issue.input === undefined ? '请选择银行卡' : CARD_NOT_FOUND) })
-    .trim()
-    .min(1, '请选择银行卡')
-    .regex(/^\d{1,15}$/, CARD_NOT_FOUND)
-    .transform(Number),
-);
 
 const flag = z.preprocess(
   (value) => (value === true ? '1' : value === false ? '0' : value),

@@ -3,7 +3,7 @@ import { optionalText } from '../../protocol/fields';
 import { defineUserMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import { paging, pageWindow } from '../../protocol/paging';
 import { yuanToCents } from '../../shared/money';
-import { CARD_NOT_FOUND } from './cards';
+import { cardId } from './fields';
 import { incomeSummary, movementPage, rebateSummary } from './figures';
 import { Movement, type MovementType } from './ledger';
 import { requestWithdrawal, withdrawalPage } from './withdrawals';
@@ -48,16 +48,6 @@ const withdrawAmount = z.preprocess(
     }),
 );
 
-const cardIdOrNone = z.preprocess(
-  (value) => (value === undefined || value === null ? '' : typeof value === 'number' ? String(value) : value),
-  z
-    .string({ error: CARD_NOT_FOUND })
-    .trim()
-    .min(1, '请选择银行卡')
-    .regex(/^\d{1,15}$/, CARD_NOT_FOUND)
-    .transform(Number),
-);
-
 /** The balance log, the summaries and withdrawals of the wallet pages. */
 export const walletPageMethods: MethodTable = {
   /** `data` the page of movements; `total` and `count_money` (their signed sum) beside it. */
@@ -91,7 +81,7 @@ export const walletPageMethods: MethodTable = {
         (value) => (value === undefined || value === null || value === '' ? 'card' : value),
         z.literal('card', { error: '提现方式不正确' }),
       ),
-      cardId: cardIdOrNone,
+      cardId,
     }),
     handler(input, { db, userId, settings }) {
       const withdrawal = requestWithdrawal(db, {
