@@ -10,6 +10,7 @@ import { useServerAndBrowser } from './support/journey';
 const run = useServerAndBrowser();
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
+const DRIVER = { mobile: '13800000002', password: 'driver123' };
 
 interface Envelope<T = unknown> {
   status: boolean;
@@ -28,14 +29,18 @@ async function call<T>(method: string, fields: Record<string, string>, token?: s
   return (await response.json()) as Envelope<T>;
 }
 
-async function passengerToken(): Promise<string> {
-  const reply = await call<string>('user.login', {
-    mobile: PASSENGER.mobile,
-    password: PASSENGER.password,
-    platform: '1',
-  });
+async function tokenOf(account: { mobile: string; password: string }): Promise<string> {
+  const reply = await call<string>('user.login', { ...account, platform: '1' });
   expect(reply.status, reply.msg).toBe(true);
   return reply.data;
+}
+
+const passengerToken = () => tokenOf(PASSENGER);
+
+/** Calls a method and expects it to succeed. */
+async function done(method: string, fields: Record<string, string>, token: string) {
+  const reply = await call(method, fields, token);
+  expect(reply.status, `${method}: ${reply.msg}`).toBe(true);
 }
 
 /** Yuan text as whole cents, so that balances compare exactly. */
@@ -168,6 +173,49 @@ describe('paying a ride from its detail', () => {
     expect(Number(detail.data.pay_status)).toBe(2);
     await expect.poll(() => rowText(page, '订单状态')).toBe(detail.data.status_txt);
     expect(await balanceOf(token)).toBe(before);
+    await context.close();
+  });
+
+  it('follows a paid ride a driver has taken: the map with the driver and the pick-up, and the distance', async () => {
+    const token = await passengerToken();
+    const { orderId } = await placeHitchRide(token, '武林广场（司机接单）');
+    await done(
+      'user.pay',
+      {
+        ids: orderId,
+        payment_code: 'balancepay',
+        payment_type: '11',
+        'params[trade_type]': 'APP',
+        'params[return_url]': `${run.server.url}wap/pages/goods/payment/result`,
+        pay_password: PASSENGER.payPassword,
+      },
+      token,
+    );
+    const driver = await tokenOf(DRIVER);
+    await done('driver.setdriving', { driving_status: '2', car_type: '1' }, driver);
+    await done('driver.setposition', { longitude: '120.150', latitude: '30.260' }, driver);
+    await done('driver-order.receive', { order_ids: orderId }, driver);
+
+    const { context, page } = await loggedInPhone();
+    await page.goto(`${run.server.url}#/pages/member/boarding-record/detail?order_id=${orderId}`);
+    await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/detail');
+    const callouts = top(page).locator('.map-view__callout');
+    await expect.poll(() => callouts.allInnerTexts()).toEqual(['出发点', '车主位置']);
+    await expect
+      .poll(() => top(page).locator('.ride__panel').innerText())
+      .toMatch(/司机距您\s*\d+\.\d\s*公里/);
+    expect(await top(page).locator('.leaflet-overlay-pane path').count()).toBe(1);
+    expect(await rowText(page, '车主信息')).toContain('-');
+    expect(await top(page).getByRole('button', { name: '确认完成' }).count()).toBe(1);
+    // "线路规划中" has gone, not only begun to fade, before the screen is audited.
+    await expect
+      .poll(() =>
+        page
+          .locator('.van-toast')
+          .evaluateAll((toasts) => toasts.filter((t) => getComputedStyle(t).display !== 'none').length),
+      )
+      .toBe(0);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
     await context.close();
   });
 });
