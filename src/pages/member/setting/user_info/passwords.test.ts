@@ -161,6 +161,13 @@ describe('resetting the login password by code', () => {
     expect(page.stack()).toEqual(['/pages/index/index']);
   });
 
+  it('forgotten: opened from the password login', async () => {
+    const page = await mountPage('/pages/login/login/index1', { real: [FORGET] });
+    await page.tap('忘记密码');
+    expect(page.path()).toBe(FORGET);
+    expect(page.hasText('找回密码')).toBe(true);
+  });
+
   it('forgotten: the number typed, then back to the login screen', async () => {
     const LOGIN = '/pages/login/login/index1';
     const page = await mountPage(FORGET, {
