@@ -206,11 +206,14 @@ describe('booking: the quote', () => {
     expect(page.hasText('30.00元')).toBe(false);
   });
 
-  it('should keep the last price and show the message when a quote fails', async () => {
+  it.each([
+    ['a refusal', refused('暂无可用车型'), 'error:暂无可用车型'],
+    ['a success without a price', ok({ point_money: 0 }), 'error:报价失败'],
+  ])('should keep the last price and say so on %s', async (_, reply, shown) => {
     const page = await mountBooking(rideRequest({ car_type: 1 }));
-    page.server.answer('user-car-order.mirror', refused('暂无可用车型'));
+    page.server.answer('user-car-order.mirror', reply);
     await page.tap('是否包车');
-    expect(page.ui).toContain('error:暂无可用车型');
+    expect(page.ui).toContain(shown);
     expect(page.hasText('23.50元')).toBe(true);
   });
 

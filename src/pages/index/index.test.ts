@@ -113,6 +113,19 @@ describe('home screen: the audit switch and locating', () => {
     expect(page.path()).toBe(HOME);
   });
 
+  it('should still take the fix as the start when no address service answers', async () => {
+    const page = await mountHome({
+      session: loggedIn,
+      platform: (platform) => {
+        platform.geocoder = { reverse: () => Promise.reject(new Error('no geocoder')) };
+      },
+    });
+    expect(page.hasText('定位')).toBe(true);
+    expect(page.hasText('从【当前位置】出发')).toBe(true);
+    expect(page.globals.$store.state.longitude).toBe(120.16365);
+    expect(page.server.sent('driver-order.ordernum')).toHaveLength(1);
+  });
+
   it('should keep the label when no city can be cut from the address, and report all the same', async () => {
     const page = await mountHome({
       session: loggedIn,
