@@ -68,6 +68,27 @@ describe('a paged list', () => {
     expect([list.items.value.length, list.status.value]).toEqual([held, status]);
   });
 
+  it('does not repeat a record that a shifted page brings again', async () => {
+    const pages = [
+      { list: [{ id: 'b' }, { id: 'a' }], count: 3 },
+      { list: [{ id: 'a' }, { id: 'z' }], count: 4 },
+      { list: [], count: 4 },
+    ];
+    const list = createPagedList({
+      fetch: async (page) => pages[page - 1]!,
+      limit: 2,
+      key: (item) => item.id,
+    });
+    list.reload();
+    await flushPromises();
+    list.loadMore();
+    await flushPromises();
+    list.loadMore();
+    await flushPromises();
+    expect(list.items.value.map((item) => item.id)).toEqual(['b', 'a', 'z']);
+    expect(list.status.value).toBe('noMore');
+  });
+
   it('drops the replies of a list the user has left', async () => {
     const { held, fetch } = heldServer();
     const list = createPagedList({ fetch });

@@ -40,6 +40,11 @@ export interface PagedListOptions<T> {
   fetch: PageFetcher<T>;
   /** Records per page; 10 unless a screen says otherwise. */
   limit?: number;
+  /**
+   * A record's identity. Given, a record already held is not added again: when records arrive
+   * between two requests, the next page starts with ones the list has shown already.
+   */
+  key?: (item: T) => unknown;
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -70,7 +75,10 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           return;
         }
         const records = Array.isArray(result.list) ? result.list : [];
-        items.value = [...items.value, ...records];
+        const { key } = options;
+        const held = key ? new Set(items.value.map(key)) : null;
+        const fresh = held ? records.filter((record) => !held.has(key!(record))) : records;
+        items.value = [...items.value, ...fresh];
         const total = Number(result.count);
         // A count that is not a number leaves a full page as the only sign of more; a page
         // without records ends the list whatever the count says, so a wrong count cannot make
