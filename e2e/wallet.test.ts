@@ -1,0 +1,200 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { describeViolations, seriousViolations } from './support/axe';
+import { phonePage } from './support/browser';
+import { useServerAndBrowser } from './support/journey';
+
+// The demo passenger's wallet in the browser: the figures, a new bank card, a small withdrawal
+// found again in the details and the withdrawal records, and a recharge by sandbox WeChat Pay
+// that lifts the balance once.
+
+const run = useServerAndBrowser();
+
+const PASSENGER = { mobile: '13800000001', password: 'passenger123' };
+/** An ICBC debit card number with a valid check digit. */
+const CARD_NUMBER = '6222021234567890128';
+
+interface Envelope<T = unknown> {
+  status: boolean;
+  msg: string;
+  data: T;
+  total?: number;
+}
+
+/** One server method, called as the app calls it. */
+async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
+  const body = new URLSearchParams({ method, ...(token ? { token } : {}), ...fields });
+  const response = await fetch(new URL('api.html', run.server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await response.json()) as Envelope<T>;
+}
+
+async function passengerToken(): Promise<string> {
+  const reply = await call<string>('user.login', { ...PASSENGER, platform: '1' });
+  expect(reply.status, reply.msg).toBe(true);
+  return reply.data;
+}
+
+/** Yuan text as whole cents, so that balances compare exactly. */
+const cents = (yuan: string) => {
+  const [whole = '0', fraction = ''] = yuan.replace(/^[+-]/, '').split('.');
+  const value = Number(whole) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2));
+  return yuan.startsWith('-') ? -value : value;
+};
+
+const balanceOf = async (token: string) =>
+  cents((await call<{ balance: string }>('user.info', {}, token)).data.balance);
+
+/** The number of the user's movements of one type. */
+const movementCount = async (token: string, type: number) =>
+  (await call<unknown[]>('user.balancelist', { type: String(type), page: '1', limit: '1' }, token)).total;
+
+const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
+const topPath = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
+  );
+const toast = (page: Page) => page.locator('.van-toast:visible').innerText();
+
+async function loggedInPhone() {
+  const phone = await phonePage(run.browser);
+  const { page } = phone;
+  await page.goto(`${run.server.url}#/pages/login/login/index1`);
+  await page.waitForFunction(() => !document.getElementById('splash'));
+  await top(page).getByText('我已阅读').click();
+  await top(page).getByPlaceholder('请输入手机号码或账号').fill(PASSENGER.mobile);
+  await top(page).getByPlaceholder('请输入密码').fill(PASSENGER.password);
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
+  return phone;
+}
+
+async function openPage(page: Page, path: string) {
+  await page.goto(`${run.server.url}#${path}`);
+  await expect.poll(() => topPath(page)).toBe(path.split('?')[0]);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Audits the screen once the toasts of the step before have gone. */
+async function audit(page: Page) {
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
+  expect(describeViolations(await seriousViolations(page))).toEqual([]);
+}
+
+describe('the wallet in the browser', () => {
+  it('adds a card, withdraws a small amount and finds it in the details and the withdrawal records', async () => {
+    const token = await passengerToken();
+    const before = await balanceOf(token);
+    const { context, page } = await loggedInPhone();
+
+    await openPage(page, '/pages/member/balance/details');
+    await expect
+      .poll(() => top(page).locator('.details__balance').innerText())
+      .toBe(`￥${(before / 100).toFixed(2)}`);
+    await audit(page);
+
+    await top(page).getByRole('button', { name: '提现', exact: true }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/balance/withdraw_cash');
+    await expect.poll(() => top(page).locator('.withdraw__card').innerText()).toContain('请添加银行卡');
+    await audit(page);
+
+    // To the card list in select mode, and on to the add-card page.
+    await top(page).locator('.withdraw__card').click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/balance/bankcard');
+    await top(page).getByRole('button', { name: '添加银行卡' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/balance/add_bankcard');
+    await top(page).getByPlaceholder('请输入银行卡号').fill(CARD_NUMBER);
+    await expect
+      .poll(() => top(page).locator('.add-card__recognised input').first().inputValue())
+      .toMatch(/银行/);
+    const bank = await top(page).locator('.add-card__recognised input').first().inputValue();
+    await top(page).getByPlaceholder('请输入持卡人姓名').fill('张三');
+    await top(page).getByPlaceholder('请输入开户银行名').fill('西湖支行');
+    await top(page)
+      .getByRole('button', { name: /开户行地址/ })
+      .click();
+    await page.locator('.van-picker__confirm').click();
+    await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0);
+    await expect
+      .poll(() =>
+        top(page)
+          .getByRole('button', { name: /开户行地址/ })
+          .innerText(),
+      )
+      .toContain('北京市');
+    await audit(page);
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toast(page)).toBe('添加成功');
+
+    // Back in the card list, the card is chosen for the withdrawal.
+    await expect.poll(() => topPath(page)).toBe('/pages/member/balance/bankcard');
+    const card = top(page).locator('.card', { hasText: '0128' });
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.innerText()).not.toContain(CARD_NUMBER);
+    await audit(page);
+    await card.locator('.card__face').click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/balance/withdraw_cash');
+    await expect.poll(() => top(page).locator('.withdraw__card').innerText()).toContain(bank);
+
+    await top(page).getByPlaceholder('请输入提现金额').fill('10');
+    await top(page).getByRole('button', { name: '确认提现' }).click();
+    await expect.poll(() => toast(page)).toBe('提现申请已提交，请等待审核');
+    await expect.poll(() => topPath(page)).toBe('/pages/member/balance/details');
+
+    // The details show the new balance and the withdrawal on top.
+    const after = before - 10_00;
+    await expect
+      .poll(() => top(page).locator('.details__balance').innerText())
+      .toBe(`￥${(after / 100).toFixed(2)}`);
+    const newest = top(page).locator('.movement').first();
+    await expect.poll(() => newest.locator('.movement__name').innerText()).toBe('提现');
+    expect(await newest.locator('.movement__money').innerText()).toBe('-10.00');
+    expect(await balanceOf(token)).toBe(after);
+
+    await openPage(page, '/pages/member/balance/cashlist');
+    const record = top(page).locator('.withdrawal').first();
+    await expect.poll(() => record.locator('.withdrawal__money').innerText()).toBe('￥10.00');
+    expect(await record.innerText()).toContain('0128');
+    expect(await record.locator('.withdrawal__state').innerText()).toBe('审核中');
+    await audit(page);
+    await context.close();
+  });
+
+  it('recharges by sandbox WeChat Pay and sees the balance rise once', async () => {
+    const token = await passengerToken();
+    const before = await balanceOf(token);
+    const recharges = await movementCount(token, 3);
+    const { context, page } = await loggedInPhone();
+
+    await openPage(page, '/pages/member/balance/recharge');
+    await expect
+      .poll(() => top(page).locator('.recharge__balance').innerText())
+      .toBe((before / 100).toFixed(2));
+    await audit(page);
+    await top(page).getByPlaceholder('请输入要充值的金额').fill('20');
+    await top(page).getByRole('button', { name: '去支付' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/goods/payment/index');
+    await page.waitForLoadState('networkidle');
+    await audit(page);
+
+    // The balance cannot pay for its own recharge: WeChat Pay is chosen at first.
+    expect(await top(page).getByRole('radio', { name: '余额支付' }).count()).toBe(0);
+    await top(page).getByRole('radio', { name: '微信支付' }).click();
+    await page.evaluate(() => window.sandbox!.payment.next('success'));
+    await top(page).getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => toast(page)).toBe('支付成功');
+
+    await expect.poll(() => topPath(page)).toBe('/pages/member/balance/recharge');
+    await expect
+      .poll(() => top(page).locator('.recharge__balance').innerText())
+      .toBe(((before + 20_00) / 100).toFixed(2));
+    const payments = await page.evaluate(() => window.sandbox!.log.payments);
+    expect(payments.map((entry) => entry.provider)).toEqual(['wxpay']);
+    expect(await balanceOf(token)).toBe(before + 20_00);
+    expect(await movementCount(token, 3)).toBe((recharges ?? 0) + 1);
+    await context.close();
+  });
+});
