@@ -1,7 +1,6 @@
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
@@ -82,7 +81,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     resolveToken: (token) => resolveToken(db, token),
   };
 
-  await app.register(helmet, securityHeaders(settings));
+  const headers = securityHeaders(settings);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
