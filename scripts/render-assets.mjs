@@ -4,6 +4,7 @@
 //
 //   node scripts/render-assets.mjs            # both
 //   node scripts/render-assets.mjs images     # or: sound
+//   node scripts/render-assets.mjs images img/club/   # only the pictures under that prefix
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,6 +46,15 @@ const G = {
     '<rect x="3" y="6" width="18" height="13" rx="2"/><path d="M3 10h18"/><circle cx="16.5" cy="14.5" r="1.2"/>',
   picture:
     '<rect x="3" y="5" width="18" height="14" rx="2"/><circle cx="8.5" cy="10" r="1.5"/><path d="M21 16l-5-5-8 8"/>',
+  bowl: '<path d="M3 11h18a9 9 0 0 1-18 0z"/><path d="M8 8c0-1.5 1-2 1-3.5M12 8c0-1.5 1-2 1-3.5M16 8c0-1.5 1-2 1-3.5"/>',
+  bed: '<path d="M3 18V7M3 14h18v4M21 14v-2a3 3 0 0 0-3-3h-7v5"/><circle cx="7" cy="11" r="1.8"/>',
+  music: '<path d="M9 18V6l11-2v12"/><circle cx="6.5" cy="18" r="2.5"/><circle cx="17.5" cy="16" r="2.5"/>',
+  scissors:
+    '<circle cx="6" cy="7" r="2.5"/><circle cx="6" cy="17" r="2.5"/><path d="M8 8.5L20 17M8 15.5L20 7"/>',
+  wrench: '<path d="M14.5 4.5a4.5 4.5 0 0 0 5 6l-9 9a2 2 0 0 1-3-3l9-9a4.5 4.5 0 0 0-2-3z"/>',
+  bag: '<path d="M5 8h14l-1 12H6z"/><path d="M9 10V7a3 3 0 0 1 6 0v3"/>',
+  cap: '<path d="M2 9l10-4 10 4-10 4z"/><path d="M6 11v4c0 1.5 3 3 6 3s6-1.5 6-3v-4M22 9v5"/>',
+  scan: '<path d="M4 8V5a1 1 0 0 1 1-1h3M16 4h3a1 1 0 0 1 1 1v3M20 16v3a1 1 0 0 1-1 1h-3M8 20H5a1 1 0 0 1-1-1v-3M4 12h16"/>',
 };
 
 const gradients = {
@@ -92,7 +102,125 @@ const banner = (width, height, colours, title, subtitle, art) => ({
 ${text(44, height * 0.46, height * 0.17, title, { spacing: 2 })}${text(44, height * 0.72, height * 0.09, subtitle, { weight: 400 })}${art}`,
 });
 
+// ---- city club: categories, banners and the demo shops ----
+const INDUSTRIES = {
+  food: ['bowl', 'orange'],
+  hotel: ['bed', 'blue'],
+  leisure: ['music', 'purple'],
+  beauty: ['scissors', 'red'],
+  service: ['wrench', 'teal'],
+  shopping: ['bag', 'gold'],
+  car: ['car', 'green'],
+  education: ['cap', 'blue'],
+};
+
+/** A round category icon: a white glyph on a gradient disc. */
+const roundIcon = (name, colour, size = 96) => ({
+  width: size,
+  height: size,
+  svg: `${defs('g', gradients[colour])}<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#g)"/>${glyph(name, size * 0.24, size * 0.24, size * 0.52)}`,
+});
+
+/** A shop front: awning in the category's colours over a window, the name on the sign. */
+const shopFront = (name, [glyphName, colour]) => {
+  const [a, b] = gradients[colour];
+  const stripes = Array.from(
+    { length: 10 },
+    (_, i) => `<path d="M${i * 60} 96h60l-6 40h-48z" fill="${i % 2 ? '#fff' : a}"/>`,
+  ).join('');
+  return {
+    width: 600,
+    height: 360,
+    svg: `<rect width="600" height="360" fill="#eef2f7"/><rect y="300" width="600" height="60" fill="#d5dbe3"/>
+<rect x="20" y="20" width="560" height="76" rx="10" fill="${b}"/>${text(300, 72, 38, name, { anchor: 'middle', spacing: 6 })}
+${stripes}<rect x="40" y="150" width="330" height="150" fill="#cfe3f5" stroke="#fff" stroke-width="8"/>
+<rect x="400" y="150" width="160" height="150" fill="#8a6a4f"/><circle cx="530" cy="228" r="6" fill="#f7d07a"/>
+${glyph(glyphName, 150, 170, 110, a, 1.6)}`,
+  };
+};
+
+/** A room of the shop: a glyph large on a soft floor and wall, as a stand-in photo. */
+const insideView = ([glyphName, colour], caption) => {
+  const [a, b] = gradients[colour];
+  return {
+    width: 600,
+    height: 400,
+    svg: `${defs('g', [a, b], '0')}<rect width="600" height="400" fill="url(#g)"/><rect y="280" width="600" height="120" fill="#fff" opacity=".25"/>
+<circle cx="520" cy="70" r="120" fill="#fff" opacity=".1"/>${glyph(glyphName, 210, 70, 180, '#fff', 1.4)}${text(300, 350, 30, caption, { anchor: 'middle', spacing: 4 })}`,
+  };
+};
+
+/** A shop logo: the first character of the name in a rounded square. */
+const shopLogo = (name, [glyphName, colour]) => ({
+  width: 160,
+  height: 160,
+  svg: `${defs('g', gradients[colour])}<rect width="160" height="160" rx="36" fill="url(#g)"/>${glyph(glyphName, 96, 96, 50, '#fff', 2)}${text(66, 96, 64, name[0], { anchor: 'middle', weight: 700 })}`,
+});
+
+const DEMO_SHOPS = {
+  'wulin-kitchen': ['武林小馆', 'food'],
+  noodle: ['湖畔面馆', 'food'],
+  // Shown without a logo: the list falls back to its shop-front photo.
+  teahouse: ['西子茶楼', 'leisure', false],
+  hotel: ['悦居精品酒店', 'hotel'],
+  salon: ['丝语美发', 'beauty'],
+  laundry: ['便民洗衣', 'service'],
+  bookshop: ['天水书店', 'shopping'],
+  carwash: ['车仆洗车', 'car'],
+  school: ['启航教育', 'education'],
+  ktv: ['星光KTV', 'leisure'],
+  'station-kitchen': ['东站杭帮菜', 'food'],
+};
+
+const CLUB_IMAGES = {
+  ...Object.fromEntries(
+    Object.entries(INDUSTRIES).map(([key, [name, colour]]) => [
+      `img/club/industry-${key}.png`,
+      roundIcon(name, colour),
+    ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(DEMO_SHOPS).flatMap(([key, [name, industry, logo = true]]) => [
+      [`img/club/front-${key}.png`, shopFront(name, INDUSTRIES[industry])],
+      ...(logo ? [[`img/club/logo-${key}.png`, shopLogo(name, INDUSTRIES[industry])]] : []),
+    ]),
+  ),
+  'img/club/inside-food.png': insideView(INDUSTRIES.food, '店内用餐区'),
+  'img/club/inside-hotel.png': insideView(INDUSTRIES.hotel, '客房'),
+  'img/club/inside-leisure.png': insideView(INDUSTRIES.leisure, '包厢'),
+  'img/club/inside-beauty.png': insideView(INDUSTRIES.beauty, '造型区'),
+  'img/club/inside-service.png': insideView(INDUSTRIES.service, '服务台'),
+  'img/club/inside-car.png': insideView(INDUSTRIES.car, '洗车工位'),
+  'img/club/inside-education.png': insideView(INDUSTRIES.education, '教室'),
+  'img/club/counter.png': insideView(['scan', 'teal'], '到店扫码 · 线上买单'),
+  'img/club/slider1.png': banner(
+    690,
+    280,
+    ['#ff9a44', '#ff5f6d'],
+    '同城好店',
+    '吃喝玩乐 · 就在身边',
+    glyph('shop', 470, 50, 170, '#fff', 1.6),
+  ),
+  'img/club/slider2.png': banner(
+    690,
+    280,
+    ['#3d7bff', '#19b6a3'],
+    '到店买单',
+    '余额、微信、支付宝都能付',
+    glyph('wallet', 470, 50, 170, '#fff', 1.6),
+  ),
+  'img/club/slider3.png': banner(
+    690,
+    280,
+    ['#a58bff', '#4a6cf0'],
+    '隐私号联系商家',
+    '不留真实号码，放心沟通',
+    glyph('phone', 470, 50, 170, '#fff', 1.6),
+  ),
+};
+
 const IMAGES = {
+  ...CLUB_IMAGES,
   // home screen
   'img/nav1.png': tileIcon('car', 'blue'),
   'img/nav2.png': tileIcon('team', 'orange'),
@@ -221,6 +349,7 @@ async function renderImages() {
   try {
     const page = await browser.newPage();
     for (const [name, { width, height, svg }] of Object.entries(IMAGES)) {
+      if (only && !name.startsWith(only)) continue;
       await page.setViewportSize({ width, height });
       await page.setContent(
         `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${svg}</svg></body></html>`,
@@ -298,5 +427,7 @@ function renderSound() {
 }
 
 const what = process.argv[2] ?? 'all';
+// A third argument draws only the pictures whose name starts with it: `images img/club/`.
+const only = process.argv[3] ?? '';
 if (what === 'all' || what === 'images') await renderImages();
 if (what === 'all' || what === 'sound') renderSound();

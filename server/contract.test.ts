@@ -28,14 +28,11 @@ const OWN_FORM_METHODS: Record<string, string> = { 'images.upload': 'uploadFiles
  */
 const NOT_OFFERED_YET: readonly string[] = [
   // User and account
-  'createCityOrder',
   'alilogin1',
   'userCarpay',
   'drivercreate',
   'getdriverstatus',
   'shipDetail',
-  'payOrderList',
-  'storeList',
   'getstorestatus',
   'getTrustLogin',
   'myInvite',
@@ -46,7 +43,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'storecollection',
   'storecollectionlist',
   'storecreate',
-  'storedetail',
   'login1',
   'login2',
   // Passenger ride orders
@@ -86,12 +82,10 @@ const NOT_OFFERED_YET: readonly string[] = [
   'contactGetlist',
   'contactUpdate',
   // Shop, goods and adverts
-  'slider',
   'advert',
   'categories',
   'getCoupon',
   'goodsList',
-  'industryGetlist',
   'workerList',
   // Shop template: offered, not called by any screen of this app
   'reg',

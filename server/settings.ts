@@ -51,6 +51,18 @@ export interface WalletSettings {
   rechargeMaxCents: number;
 }
 
+/** The city club and cashier payments (`STORE_…`, `CASHIER_…`); see "Merchants" in the README. */
+export interface MerchantSettings {
+  /** STORE_RADIUS_KM, default 50: how far from the given point the store list looks. */
+  storeRadiusKm: number;
+  /** CASHIER_MAX_YUAN, default 50000 (whole yuan), here in cents: the most one cashier order may ask. */
+  cashierMaxCents: number;
+  /** CASHIER_COMMISSION, default 3 per cent, in hundredths of a per cent: the platform's share. */
+  cashierCommissionBasisPoints: number;
+  /** CASHIER_UNPAID_TTL_MIN, default 30: an unpaid cashier order closes this long after it was made. */
+  cashierUnpaidTtlMin: number;
+}
+
 /** Which real-name check runs: the sandbox approves well-formed pairs, none refuses until one is wired in. */
 export type IdentityVerifierKind = 'sandbox' | 'none';
 
@@ -139,6 +151,7 @@ export interface Settings {
   rides: RideSettings;
   routes: RouteSettings;
   rideRules: RideRules;
+  merchants: MerchantSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -237,6 +250,27 @@ export function walletSettings(env: Env = {}): WalletSettings {
     withdrawFeeBasisPoints: basisPoints,
     rechargeMinCents,
     rechargeMaxCents,
+  };
+}
+
+/** A per cent with two decimals at most, as hundredths of a per cent: "1.5" → 150. */
+function basisPoints(env: Env, name: string, fallback: string): number {
+  const raw = text(env, name, fallback);
+  const match = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(raw);
+  const value = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : NaN;
+  if (!(value <= 10_000)) {
+    throw new Error(`${name} must be a per cent from 0 to 100 with two decimals at most, got "${raw}"`);
+  }
+  return value;
+}
+
+/** The merchant rules from the environment, each with its documented default. */
+export function merchantSettings(env: Env = {}): MerchantSettings {
+  return {
+    storeRadiusKm: integer(env, 'STORE_RADIUS_KM', 50, 1, 1000),
+    cashierMaxCents: integer(env, 'CASHIER_MAX_YUAN', 50_000, 1, 10_000_000) * 100,
+    cashierCommissionBasisPoints: basisPoints(env, 'CASHIER_COMMISSION', '3'),
+    cashierUnpaidTtlMin: integer(env, 'CASHIER_UNPAID_TTL_MIN', 30, 1, 1440),
   };
 }
 
@@ -421,5 +455,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     rides: rideSettings(env),
     routes: routeSettings(env),
     rideRules: rideRules(env),
+    merchants: merchantSettings(env),
   };
 }

@@ -1,6 +1,7 @@
 import type { Settings } from '../settings';
 import { createUser, findUserByMobile } from '../domains/accounts/users';
 import { hashPassword } from '../domains/accounts/passwords';
+import { seedDemoShops } from '../domains/merchants/demo';
 import { fareCents } from '../domains/rides/pricing';
 import { ridePayable } from '../domains/rides/payable';
 import { insertRide } from '../domains/rides/store';
@@ -173,6 +174,7 @@ async function seedDemoUsers(db: Db, settings: Settings): Promise<void> {
         Date.now(),
       );
     });
+    seedDemoShops(db, Date.now());
   })();
 }
 

@@ -4,6 +4,8 @@ import { contentMethods } from './content/methods';
 import { positionMethods } from './driver/position-methods';
 import { driverRecordMethods } from './driver/record-methods';
 import { imageMethods } from './images/methods';
+import { cashierPayable } from './merchants/cashier';
+import { merchantMethods } from './merchants/methods';
 import { messageMethods } from './messages/methods';
 import { relayMethods } from './relay/methods';
 import { bookingMethods } from './rides/booking-methods';
@@ -15,7 +17,7 @@ import { rechargePayable } from './wallet/recharge';
 import type { Payables } from './wallet/payables';
 
 /** What `user.pay` (and the payment notice) can pay for, by `payment_type`. */
-export const payables: Payables = { 2: rechargePayable, 11: ridePayable };
+export const payables: Payables = { 2: rechargePayable, 11: ridePayable, 18: cashierPayable };
 
 /** Every method the server offers, each defined in its domain's methods file. */
 export const allMethods = (): MethodTable =>
@@ -30,5 +32,6 @@ export const allMethods = (): MethodTable =>
     driverRideMethods,
     positionMethods,
     imageMethods,
+    merchantMethods,
     walletMethods(payables),
   );

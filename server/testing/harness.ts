@@ -10,6 +10,7 @@ import type { Envelope } from '../protocol/envelope';
 import {
   accountLimits,
   httpSettings,
+  merchantSettings,
   rideRules,
   rideSettings,
   routeSettings,
@@ -50,6 +51,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     rides: rideSettings(),
     routes: routeSettings(),
     rideRules: rideRules(),
+    merchants: merchantSettings(),
     ...overrides,
   };
 }
