@@ -1,9 +1,13 @@
 import type { Db } from '../db/open';
 import { ApiError } from '../protocol/errors';
 
-/** One party of a running ride asks for a number to call the other. */
+/** One party of a running ride asks for a number to call the other, or a caller one to ring a shop. */
 export interface RelayRequest {
-  /** The ride the two parties share; one binding per ride and caller. */
+  /**
+   * The ride the two parties share, or for a shop call a key of the shop and the caller; one
+   * binding per key and caller. Bindings of one key may share a number, others may not when they
+   * share a party's number.
+   */
   orderId: string;
   callerId: number;
   calleeId: number;

@@ -3,6 +3,8 @@ import { routeCall } from '../../providers/relay';
 import { createTestServer, type TestServer } from '../../testing/harness';
 import { issueToken } from '../accounts/tokens';
 import { createUser } from '../accounts/users';
+import { addShop } from '../merchants/fixtures';
+import { StoreStatus } from '../merchants/store';
 import { STATES, type RideStateName } from '../rides/machine';
 
 let server: TestServer;
@@ -138,7 +140,7 @@ describe('user.getdyplsphone', () => {
   });
 
   it.each([
-    [{ type: 2, store_id: 5 }, '暂不支持该类型'],
+    [{ type: 2, store_id: 987654 }, '店铺不存在'],
     [{ type: 9, car_order_id: 'x' }, '呼叫类型不正确'],
     [{ car_order_id: 'x' }, '请选择呼叫类型'],
     [{ type: 1 }, '请选择订单'],
@@ -153,5 +155,69 @@ describe('user.getdyplsphone', () => {
       status: false,
       data: 14006,
     });
+  });
+});
+
+describe('user.getdyplsphone for a shop (type 2)', () => {
+  const SHOP_MOBILE = '13955550001';
+  const shop = (fields = {}) =>
+    addShop(server.db, { longitude: 104.06, latitude: 30.67 }, { mobile: SHOP_MOBILE, ...fields });
+  const callShop = async (user: User, storeId: number, fields: Record<string, unknown> = {}) => {
+    const reply = await ask(user, { type: 2, store_id: storeId, ...fields });
+    expect(reply.status, reply.msg).toBe(true);
+    return reply;
+  };
+  const phoneX = (reply: { data: unknown }) => (reply.data as { phone_x: string }).phone_x;
+
+  it("binds a relay number to the caller and the shop; the shop's own number is in no reply", async () => {
+    const { id } = shop();
+    const caller = newUser();
+    const reply = await callShop(caller, id);
+    expect(reply).toEqual({ status: true, msg: '', data: { phone_x: expect.stringMatching(/^171\d{8}$/) } });
+    const detail = await server.call('user.storedetail', { id });
+    expect(JSON.stringify([reply, detail])).not.toContain(SHOP_MOBILE);
+    const now = Date.now();
+    expect(routeCall(server.db, caller.mobile, phoneX(reply), now)).toBe(SHOP_MOBILE);
+    expect(routeCall(server.db, SHOP_MOBILE, phoneX(reply), now)).toBe(caller.mobile);
+  });
+
+  it('binds the number the caller says he calls from', async () => {
+    const { id } = shop();
+    const reply = await callShop(newUser(), id, { phone_b: '15912340000' });
+    expect(routeCall(server.db, '15912340000', phoneX(reply), Date.now())).toBe(SHOP_MOBILE);
+  });
+
+  it('gives each caller of a shop a number of his own, so that a call back reaches the right one', async () => {
+    const { id } = shop({ mobile: '13955550002' });
+    const [a, b] = [newUser(), newUser()];
+    const [x, y] = [phoneX(await callShop(a, id)), phoneX(await callShop(b, id))];
+    expect(x).not.toBe(y);
+    expect(routeCall(server.db, '13955550002', x, Date.now())).toBe(a.mobile);
+    expect(routeCall(server.db, '13955550002', y, Date.now())).toBe(b.mobile);
+  });
+
+  it('connects for 30 minutes; asking again renews the same number', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-06-01T02:00:00Z'));
+    const { id } = shop({ mobile: '13955550003' });
+    const caller = newUser();
+    const x = phoneX(await callShop(caller, id));
+    expect(routeCall(server.db, caller.mobile, x, Date.parse('2026-06-01T02:29:59Z'))).toBe('13955550003');
+    expect(routeCall(server.db, caller.mobile, x, Date.parse('2026-06-01T02:30:00Z'))).toBeNull();
+    vi.setSystemTime(new Date('2026-06-01T02:20:00Z'));
+    expect(phoneX(await callShop(caller, id))).toBe(x);
+    expect(routeCall(server.db, caller.mobile, x, Date.parse('2026-06-01T02:49:59Z'))).toBe('13955550003');
+  });
+
+  it.each([
+    ['an unknown shop', () => ({ store_id: 987654 }), '店铺不存在'],
+    ['a shop under review', () => ({ store_id: shop({ status: StoreStatus.PENDING }).id }), '店铺不存在'],
+    ['a refused shop', () => ({ store_id: shop({ status: StoreStatus.REFUSED }).id }), '店铺不存在'],
+    ['no shop', () => ({}), '请选择店铺'],
+    ['a malformed own number', () => ({ store_id: shop().id, phone_b: '555' }), '手机号格式不正确'],
+  ])('refuses %s and binds nothing', async (_case, fields, msg) => {
+    const before = bindings();
+    expect(await ask(newUser(), { type: 2, ...fields() })).toEqual({ status: false, msg, data: null });
+    expect(bindings()).toEqual(before);
   });
 });

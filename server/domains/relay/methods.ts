@@ -3,6 +3,8 @@ import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
 import { MOBILE_RULE, oneOf } from '../../protocol/fields';
 import { defineUserMethod, type MethodTable } from '../../protocol/method-kit';
+import { storeId } from '../merchants/fields';
+import { approvedStore } from '../merchants/store';
 
 const NOT_FOUND = '订单不存在';
 /** A binding outlives the ride's expected end by this much: a last call after drop-off still connects. */
@@ -11,6 +13,8 @@ const HOLD_AFTER_MS = 30 * 60 * 1000;
 const RUNNING = 10;
 /** Stages before a driver takes the order: nobody to call yet. */
 const NOT_TAKEN = new Set([1, 9]);
+/** How long a caller's number for a shop connects. */
+const SHOP_CALL_MS = 30 * 60 * 1000;
 
 interface RideParties {
   order_id: string;
@@ -35,8 +39,9 @@ const mobileOf = (db: Db, userId: number): string =>
 const text = (value: unknown) => (typeof value === 'number' ? String(value) : value);
 
 const input = z.object({
-  // 1 is a ride's passenger and driver; other values name shop calls, which are not offered yet.
+  // 1: the other party of a ride (`car_order_id`); 2: a club shop (`store_id`).
   type: oneOf('呼叫类型', ['1', '2']),
+  store_id: storeId.optional(),
   car_order_id: z.preprocess(
     text,
     z
@@ -54,13 +59,36 @@ const input = z.object({
 
 export const relayMethods: MethodTable = {
   /**
-   * A relay number for calling the other party of a running ride. Only the ride's passenger and
-   * driver get one, only while it runs; the reply never carries the other party's own number.
+   * A relay number for calling the other party of a running ride (type 1) or a club shop (type 2).
+   * Only the ride's passenger and driver get one, only while it runs; any caller may ring an
+   * approved shop. The reply never carries the callee's own number.
    */
   'user.getdyplsphone': defineUserMethod({
     input,
-    async handler({ type, car_order_id, phone_b }, { db, userId, providers }) {
-      if (type !== '1') throw new ApiError('暂不支持该类型');
+    async handler({ type, car_order_id, store_id, phone_b }, { db, userId, providers }) {
+      if (type === '2') {
+        // Any caller may ring an approved shop; the shop's number stays in the binding.
+        if (store_id === undefined) throw new ApiError('请选择店铺');
+        const store = approvedStore(db, store_id);
+        if (!store) throw new ApiError('店铺不存在');
+        const phoneA = phone_b ?? mobileOf(db, userId);
+        if (!phoneA) throw new ApiError('请输入手机号码');
+        const now = Date.now();
+        const { phoneX } = await providers.relay.bind(
+          {
+            // A key of its own per caller, so that no two callers of one shop share a number and
+            // the shop calling a number back reaches exactly one of them.
+            orderId: `store:${store.id}:${userId}`,
+            callerId: userId,
+            calleeId: store.user_id,
+            phoneA,
+            phoneB: store.mobile,
+            expiresAt: now + SHOP_CALL_MS,
+          },
+          now,
+        );
+        return { data: { phone_x: phoneX } };
+      }
       if (!car_order_id) throw new ApiError('请选择订单');
       const ride = rideParties(db, car_order_id);
       if (!ride || (ride.passenger_id !== userId && ride.driver_id !== userId)) throw new ApiError(NOT_FOUND);
