@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '@/platform';
 import { mountPage, NO_REPLY, unmountPages, type ScriptedServer } from '@/testing/page-harness';
 
 const PROFILE = '/pages/member/setting/user_info/index';
@@ -144,6 +145,31 @@ describe('the avatar', () => {
     await page.advance(300);
     expect(page.ui).toContain(`error:${message}`);
     expect(page.page().find('.profile__avatar').attributes('src')).toBe(user.avatar);
+  });
+
+  it('takes a second try after the user closed the picker', async () => {
+    const url = 'http://app.test/uploads/0123456789abcdef0123456789abcdef.png';
+    const page = await mountPage(PROFILE, {
+      session: { userToken: 'T' },
+      server: (s) => {
+        s.answer('user.info', ok(user));
+        s.route('api.html', ok({ image_id: 5, url }));
+        s.answer('user.changeavatar', ok(null));
+      },
+      platform: (platform) => {
+        const pick = platform.images.pick.bind(platform.images);
+        platform.images.pick = vi
+          .fn()
+          .mockRejectedValueOnce(new PlatformError('cancelled', '已取消'))
+          .mockImplementation(pick);
+      },
+    });
+    await page.tap('更换头像');
+    expect(page.ui.filter((line) => line.startsWith('error:'))).toEqual([]);
+    page.sandbox.images.next(PICTURE);
+    await page.tap('更换头像');
+    await page.advance(300);
+    expect(page.server.sent('user.changeavatar')).toEqual([{ token: 'T', avatar: url }]);
   });
 
   it('uploads nothing without the camera permission', async () => {
