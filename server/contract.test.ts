@@ -57,7 +57,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'driverClassList',
   'topuplist',
   // User messages, notices and articles
-  'articleInfo',
   'articleList',
   'messageDetail',
   'noticeInfo',

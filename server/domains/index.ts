@@ -1,5 +1,6 @@
 import { joinMethods, type MethodTable } from '../protocol/method-kit';
 import { accountMethods } from './accounts/methods';
+import { articleMethods } from './content/article-methods';
 import { contentMethods } from './content/methods';
 import { positionMethods } from './driver/position-methods';
 import { driverRecordMethods } from './driver/record-methods';
@@ -24,6 +25,7 @@ export const allMethods = (): MethodTable =>
   joinMethods(
     accountMethods(),
     contentMethods,
+    articleMethods,
     driverRecordMethods,
     messageMethods,
     relayMethods,
