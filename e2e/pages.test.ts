@@ -5,6 +5,8 @@ import { collectErrors, phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
 
 const APP_NAME = '晨帆顺风车';
+/** Pages that title themselves by what they show: the balance details by the movement type. */
+const OWN_TITLES: Record<string, string> = { '/pages/member/balance/details': '全部明细' };
 
 const run = useServerAndBrowser();
 let page: Page;
@@ -29,10 +31,10 @@ describe('the registered pages in a browser', () => {
     const seen: string[] = [];
     for (const entry of registry.pages) {
       await open(entry.path);
-      await expect.poll(() => page.title(), { message: entry.path }).toBe(entry.title || APP_NAME);
+      const title = OWN_TITLES[entry.path] ?? entry.title;
+      await expect.poll(() => page.title(), { message: entry.path }).toBe(title || APP_NAME);
       expect(await page.evaluate(() => location.hash), entry.path).toBe(`#${entry.path}`);
-      if (entry.title)
-        await expect.poll(() => visibleLayer().getByText(entry.title).count()).toBeGreaterThan(0);
+      if (title) await expect.poll(() => visibleLayer().getByText(title).count()).toBeGreaterThan(0);
       seen.push(entry.path);
     }
     expect(seen).toHaveLength(registry.pages.length);
