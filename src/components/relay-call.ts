@@ -47,9 +47,14 @@ export function useRelayCall() {
 
   return {
     dialogShown,
-    /** Asks about the own number, then calls, or opens the dialog. */
+    /** Asks about the own number (when there is one), then calls, or opens the dialog. */
     start(next: RelayCallTarget) {
       target = next;
+      // Without a number on record there is nothing to ask about: the number to call from is typed.
+      if (next.mobile.trim() === '') {
+        dialogShown.value = true;
+        return;
+      }
       $common.modelShow(
         '提示',
         `确定${next.mobile}是本机号码吗?`,
