@@ -154,7 +154,10 @@ describe('the wallet in the browser', () => {
     expect(await newest.locator('.movement__money').innerText()).toBe('-10.00');
     expect(await balanceOf(token)).toBe(after);
 
-    await openPage(page, '/pages/member/balance/cashlist');
+    await top(page).getByRole('button', { name: '提现', exact: true }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/balance/withdraw_cash');
+    await top(page).getByRole('button', { name: '提现记录' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/balance/cashlist');
     const record = top(page).locator('.withdrawal').first();
     await expect.poll(() => record.locator('.withdrawal__money').innerText()).toBe('￥10.00');
     expect(await record.innerText()).toContain('0128');

@@ -68,6 +68,12 @@ describe('the withdrawal amount', () => {
     expect(page.server.sent('user.cash')).toEqual([]);
   });
 
+  it('opens the withdrawal records', async () => {
+    const page = await open();
+    await page.tap('提现记录');
+    expect(page.path()).toBe('/pages/member/balance/cashlist');
+  });
+
   it('shows the balance, the minimum and the fee of the configuration', async () => {
     const page = await open('88.50');
     expect(page.page().find('.withdraw__available-value').text()).toBe('88.50');
