@@ -13,6 +13,8 @@ export function useBoundNumber() {
   const { $api, $common } = useGlobals();
   const checkLogin = useLoginCheck();
   const mobile = ref('');
+  /** The account has a pay password already (the record's `has_pay_password`). */
+  const hasPayPassword = ref(false);
   const loaded = ref(false);
 
   onShow(() => {
@@ -26,6 +28,7 @@ export function useBoundNumber() {
           return;
         }
         mobile.value = typeof user.mobile === 'string' ? user.mobile : '';
+        hasPayPassword.value = Number((user as { has_pay_password?: unknown }).has_pay_password) === 1;
         loaded.value = true;
       },
       (failure) => {
@@ -35,5 +38,5 @@ export function useBoundNumber() {
     );
   });
 
-  return { mobile, loaded };
+  return { mobile, hasPayPassword, loaded };
 }

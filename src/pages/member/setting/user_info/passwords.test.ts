@@ -53,6 +53,17 @@ describe('pay password', () => {
     expect(page.path()).toBe(SETTINGS);
   });
 
+  it.each([
+    [0, '设置支付密码'],
+    [1, '修改支付密码'],
+  ])('with has_pay_password %j offers to %s', async (has, heading) => {
+    const page = await mountPage(PAY, {
+      session: { userToken: 'T' },
+      server: (s) => s.answer('user.info', ok('', { mobile: MOBILE, has_pay_password: has })),
+    });
+    expect(page.hasText(heading)).toBe(true);
+  });
+
   it('keeps digits only, six at most', async () => {
     const page = await mountLoggedIn(PAY);
     await page.fill('请输入6位数字支付密码', '12ab345678');
