@@ -47,6 +47,8 @@ beforeAll(async () => {
 afterAll(() => close());
 
 async function open(path: string) {
+  // A fresh document for every screen, so that a toast of the screen before cannot be audited here.
+  await page.goto('about:blank');
   await page.goto(`${run.server.url}#/${path}`);
   await page.waitForFunction(() => !document.getElementById('splash'));
   await page.waitForFunction(
