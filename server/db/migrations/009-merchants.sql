@@ -45,9 +45,10 @@ CREATE TABLE stores (
   created_at     INTEGER NOT NULL,
   updated_at     INTEGER NOT NULL
 );
--- The nearby query reads the latitude band of its radius, within one category or across all.
-CREATE INDEX stores_nearby_industry ON stores (status, industry_id, latitude);
-CREATE INDEX stores_nearby ON stores (status, latitude);
+-- The nearby query reads the latitude band of its radius, within one category or across all; the
+-- longitude is in the index too, so that its first pass never reads a row.
+CREATE INDEX stores_nearby_industry ON stores (status, industry_id, latitude, longitude);
+CREATE INDEX stores_nearby ON stores (status, latitude, longitude);
 CREATE INDEX stores_owner ON stores (user_id);
 
 -- The further pictures of a store, in the order they are shown.

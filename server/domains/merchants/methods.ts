@@ -61,14 +61,17 @@ export const merchantMethods: MethodTable = {
   'user.getstorelist': defineMethod({
     input: storeListInput,
     handler(input, { db, origin, settings }) {
-      const all = nearbyStores(db, {
-        centre: { longitude: input.longitude, latitude: input.latitude },
-        radiusM: settings.merchants.storeRadiusKm * 1000,
-        industryId: input.industry,
-        keyword: input.keywords,
-      });
-      const { limit, offset } = pageWindow(input);
-      const data = all.slice(offset, offset + limit).map((store) => ({
+      const { rows, count } = nearbyStores(
+        db,
+        {
+          centre: { longitude: input.longitude, latitude: input.latitude },
+          radiusM: settings.merchants.storeRadiusKm * 1000,
+          industryId: input.industry,
+          keyword: input.keywords,
+        },
+        pageWindow(input),
+      );
+      const data = rows.map((store) => ({
         id: store.id,
         store_name: store.store_name,
         logo_url: store.logo_path ? absoluteUrl(origin, store.logo_path) : '',
@@ -78,7 +81,7 @@ export const merchantMethods: MethodTable = {
         industry_id: store.industry_id,
         industry_name: store.industry_name,
       }));
-      return { data, extra: { count: all.length } };
+      return { data, extra: { count } };
     },
   }),
 

@@ -70,8 +70,11 @@ export interface NearbyQuery {
 
 export type NearbyStore = StoreRow & { distanceM: number };
 
-function nearbySql(byIndustry: boolean, byKeyword: boolean): string {
-  return `SELECT ${STORE_COLUMNS} FROM stores s JOIN industries i ON i.id = s.industry_id
+/** A candidate of the first pass: id, longitude and latitude, read from the index alone. */
+type Candidate = [id: number, longitude: number, latitude: number];
+
+function candidatesSql(byIndustry: boolean, byKeyword: boolean): string {
+  return `SELECT s.id, s.longitude, s.latitude FROM stores s
     WHERE s.status = ${StoreStatus.APPROVED}
       ${byIndustry ? 'AND s.industry_id = @industryId' : ''}
       AND s.latitude BETWEEN @minLat AND @maxLat AND s.longitude BETWEEN @minLng AND @maxLng
@@ -84,23 +87,40 @@ function nearbySql(byIndustry: boolean, byKeyword: boolean): string {
 }
 
 /**
- * The approved stores within the radius of the centre that match the category and keyword,
- * nearest first (equal distances by id). The index on (status, industry, latitude) narrows the
- * rows to the latitude band of the radius; the exact distance decides.
+ * A page of the approved stores within the radius of the centre that match the category and
+ * keyword, nearest first (equal distances by id), and the number of all of them. The first pass
+ * reads only ids and points from the index on (status, industry, latitude, longitude) within the
+ * latitude band of the radius; the exact distance decides, and only the page's rows are read whole.
  */
-export function nearbyStores(db: Db, query: NearbyQuery): NearbyStore[] {
+export function nearbyStores(
+  db: Db,
+  query: NearbyQuery,
+  window: { limit: number; offset: number },
+): { rows: NearbyStore[]; count: number } {
   const box = boxAround(query.centre, query.radiusM);
   const byIndustry = query.industryId !== null;
   const byKeyword = query.keyword !== '';
-  const rows = cachedStatement(db, nearbySql(byIndustry, byKeyword)).all({
-    ...box,
-    ...(byIndustry ? { industryId: query.industryId } : {}),
-    ...(byKeyword ? { pattern: containsPattern(query.keyword) } : {}),
-  }) as StoreRow[];
-  return rows
-    .map((row) => ({ ...row, distanceM: straightMetres(query.centre, row) }))
-    .filter((row) => row.distanceM <= query.radiusM)
-    .sort((a, b) => a.distanceM - b.distanceM || a.id - b.id);
+  const candidates = cachedStatement(db, candidatesSql(byIndustry, byKeyword))
+    .raw()
+    .all({
+      ...box,
+      ...(byIndustry ? { industryId: query.industryId } : {}),
+      ...(byKeyword ? { pattern: containsPattern(query.keyword) } : {}),
+    }) as Candidate[];
+  const within: { id: number; distanceM: number }[] = [];
+  for (const [id, longitude, latitude] of candidates) {
+    const distanceM = straightMetres(query.centre, { longitude, latitude });
+    if (distanceM <= query.radiusM) within.push({ id, distanceM });
+  }
+  within.sort((a, b) => a.distanceM - b.distanceM || a.id - b.id);
+  const byId = cachedStatement(
+    db,
+    `SELECT ${STORE_COLUMNS} FROM stores s JOIN industries i ON i.id = s.industry_id WHERE s.id = ?`,
+  );
+  const rows = within
+    .slice(window.offset, window.offset + window.limit)
+    .map(({ id, distanceM }) => ({ ...(byId.get(id) as StoreRow), distanceM }));
+  return { rows, count: within.length };
 }
 
 export interface AdvertRow {
