@@ -106,6 +106,14 @@ describe('user.addstorecashierorder', () => {
     expect(await orderId(user, id, '25.5')).not.toBe(first);
   });
 
+  it('answers taps sent at once with one order', async () => {
+    const user = payer();
+    const { id } = shop();
+    const ids = await Promise.all(Array.from({ length: 5 }, () => orderId(user, id, '9.9')));
+    expect(new Set(ids).size).toBe(1);
+    expect(ordersOf(user.id)).toBe(1);
+  });
+
   it('makes a new order once the earlier one is paid', async () => {
     const user = payer();
     const { id } = shop();
