@@ -36,6 +36,13 @@ const callouts = (harness: PageHarness) =>
     .findAll('.map-view__callout')
     .map((el) => el.text());
 
+/** Where Leaflet has put an element, by its transform or, without one, its left and top. */
+function offsetOf(el: HTMLElement) {
+  const moved = /translate(?:3d)?\((-?[\d.]+)px,\s*(-?[\d.]+)px/.exec(el.style.transform);
+  if (moved) return { x: Number(moved[1]), y: Number(moved[2]) };
+  return { x: parseFloat(el.style.left || '0'), y: parseFloat(el.style.top || '0') };
+}
+
 // jsdom lays nothing out; the map reads its size from these.
 const size = { width: 360, height: 300 };
 beforeAll(() => {
@@ -117,6 +124,29 @@ describe('MapView', () => {
     );
     const tile = harness.page().find('img.leaflet-tile');
     expect(tile.attributes('src')).toMatch(/^http:\/\/app\.test\/tiles\/16\/\d+\/\d+\.png$/);
+  });
+
+  it('should frame its points again once its page is back on screen and laid out', async () => {
+    vi.useFakeTimers();
+    // Drawn while its page has no size (kept under another page), the pin sits at the corner.
+    Object.assign(size, { width: 0, height: 0 });
+    try {
+      const { harness } = await mountMap({ markers: [{ point: start, label: '出发点' }], zoom: 16 });
+      await harness.runtime.navigateTo('/pages/meetCity/index');
+      await harness.settle();
+      await harness.runtime.navigateBack();
+      await harness.settle();
+      // Shown again, and laid out a moment later.
+      Object.assign(size, { width: 360, height: 300 });
+      await harness.advance(50);
+      const pin = harness.page().find<HTMLElement>('.map-view__pin').element;
+      const pane = harness.page().find<HTMLElement>('.leaflet-map-pane').element;
+      // The pin stands in the middle of the map (its own anchor is a margin, not counted here).
+      expect(offsetOf(pin).x + offsetOf(pane).x).toBe(180);
+      expect(offsetOf(pin).y + offsetOf(pane).y).toBe(150);
+    } finally {
+      Object.assign(size, { width: 360, height: 300 });
+    }
   });
 
   it('should redraw when its markers change and say when it has nothing to show', async () => {
