@@ -34,6 +34,12 @@ const SCREENS = [
   ['the phone binding', 'pages/login/login/mobile'],
   ['the registration', 'pages/login/register/index'],
   ['the forgotten password', 'pages/login/forget/forget'],
+  ['the passenger messages', 'pages/message/list'],
+  ['the driver messages', 'pages/message1/list'],
+  ['the city club', 'pages/meetCity/index'],
+  ['the shop list', 'pages/meetCity/shopList'],
+  ['the merchant checkout', 'pages/meetCity/payOrder'],
+  ['the shop payments', 'pages/meetCity/orderList'],
 ] as const;
 
 let page: Page;

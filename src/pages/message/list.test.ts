@@ -42,8 +42,11 @@ const boxOf = (total: number) => (fields: Record<string, unknown>) => {
   return ok({ list: messages(first, Math.max(0, Math.min(limit, total - first + 1))), count: total });
 };
 
-const open = (box: Box, script: (s: PageHarness['server']) => void, options: { session?: Record<string, unknown> } = {}) =>
-  mountPage(box.page, { session: options.session ?? session, server: script });
+const open = (
+  box: Box,
+  script: (s: PageHarness['server']) => void,
+  options: { session?: Record<string, unknown> } = {},
+) => mountPage(box.page, { session: options.session ?? session, server: script });
 
 const rows = (page: PageHarness) => page.page().findAll('.message');
 const contents = (page: PageHarness) =>

@@ -1,0 +1,205 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { describeViolations, seriousViolations } from './support/axe';
+import { phonePage } from './support/browser';
+import { useServerAndBrowser } from './support/journey';
+
+// The demo passenger finds a shop near the phone in the city club, calls it through a relay
+// number and pays it from the balance; and reads, opens and deletes a message about a ride.
+
+const run = useServerAndBrowser();
+
+const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
+
+interface Envelope<T = unknown> {
+  status: boolean;
+  msg: string;
+  data: T;
+}
+
+/** One server method, called as the app calls it. */
+async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
+  const body = new URLSearchParams({ method, ...(token ? { token } : {}), ...fields });
+  const response = await fetch(new URL('api.html', run.server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await response.json()) as Envelope<T>;
+}
+
+async function passengerToken(): Promise<string> {
+  const reply = await call<string>('user.login', {
+    mobile: PASSENGER.mobile,
+    password: PASSENGER.password,
+    platform: '1',
+  });
+  expect(reply.status, reply.msg).toBe(true);
+  return reply.data;
+}
+
+/** Yuan text as whole cents, so that balances compare exactly. */
+const cents = (yuan: string | number) => Math.round(Number(yuan) * 100);
+const balanceOf = async (token: string) =>
+  cents((await call<{ balance: string }>('user.info', {}, token)).data.balance);
+
+const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
+const topPath = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
+  );
+const confirmDialog = async (page: Page, text: string) => {
+  const dialog = page.locator('.van-dialog', { hasText: text });
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  await dialog.getByRole('button', { name: '确认' }).click();
+};
+
+async function loggedInPhone() {
+  const phone = await phonePage(run.browser);
+  const { page } = phone;
+  await page.goto(`${run.server.url}#/pages/login/login/index1`);
+  await page.waitForFunction(() => !document.getElementById('splash'));
+  await top(page).getByText('我已阅读').click();
+  await top(page).getByPlaceholder('请输入手机号码或账号').fill(PASSENGER.mobile);
+  await top(page).getByPlaceholder('请输入密码').fill(PASSENGER.password);
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
+  return phone;
+}
+
+/** A paid hitch ride of the passenger: the server tells him so in his message box. */
+async function paidRide(token: string) {
+  const days = await call<{ times: { date_time: string }[] }[]>('common.gettimerlist', {});
+  const created = await call<{ order_id: string }>(
+    'user-car-order.create',
+    {
+      start_longitude: '120.165',
+      start_latitude: '30.272',
+      start_address: '武林广场（消息）',
+      end_longitude: '120.212',
+      end_latitude: '30.290',
+      end_address: '杭州东站',
+      car_type: '1',
+      is_team: '0',
+      seat_member_id: '1',
+      appoint_time: days.data[0]!.times[0]!.date_time,
+      memo: '',
+      point: '0',
+    },
+    token,
+  );
+  expect(created.status, created.msg).toBe(true);
+  const paid = await call(
+    'user.pay',
+    {
+      ids: created.data.order_id,
+      payment_code: 'balancepay',
+      payment_type: '11',
+      pay_password: PASSENGER.payPassword,
+      'params[trade_type]': 'APP',
+    },
+    token,
+  );
+  expect(paid.status, paid.msg).toBe(true);
+  return created.data.order_id;
+}
+
+describe('the city club', () => {
+  it('finds a shop near the phone, calls it through a relay number and pays it from the balance', async () => {
+    const token = await passengerToken();
+    const before = await balanceOf(token);
+    const { context, page } = await loggedInPhone();
+
+    await top(page).getByRole('button', { name: '同城会' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/meetCity/index');
+    const rows = top(page).locator('.shop');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    expect(await rows.count()).toBeLessThanOrEqual(5);
+    const distances = await top(page).locator('.shop__distance').allInnerTexts();
+    for (const distance of distances) expect(distance).toMatch(/^距离 (\d+m|\d+\.\d+km)$/);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+
+    const name = await rows.first().locator('.shop__name').innerText();
+    await rows.first().click();
+    await expect.poll(() => topPath(page)).toBe('/pages/meetCity/shopDetail');
+    await expect.poll(() => top(page).locator('.shop-detail__name').innerText()).toBe(name);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+
+    await top(page).getByRole('button', { name: '联系商家' }).click();
+    await confirmDialog(page, `确定${PASSENGER.mobile}是本机号码吗?`);
+    await expect.poll(() => page.evaluate(() => window.sandbox!.log.dialled.length)).toBe(1);
+    const dialled = await page.evaluate(() => window.sandbox!.log.dialled[0]);
+    expect(dialled).toMatch(/^\d{11}$/);
+    expect(dialled).not.toBe(PASSENGER.mobile);
+
+    await top(page).getByRole('button', { name: '我要买单' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/meetCity/payOrder');
+    await top(page).getByPlaceholder('询问商家后填写').fill('12.34');
+    expect(await top(page).locator('.checkout__amount').innerText()).toBe('￥12.34');
+    await top(page).getByPlaceholder('请输入').fill(PASSENGER.payPassword);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    await top(page).getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付成功');
+    await expect.poll(() => topPath(page)).toBe('/pages/meetCity/shopDetail');
+    expect(await balanceOf(token)).toBe(before - 1234);
+
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/meetCity/index');
+    await top(page).getByRole('button', { name: '支付订单列表' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/meetCity/orderList');
+    const payment = top(page).locator('.cashier-order').first();
+    await expect.poll(() => payment.innerText()).toContain('12.34元');
+    expect(await payment.innerText()).toContain('已支付');
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the message boxes', () => {
+  it('opens a ride message at its ride, deletes it, and a push tap shows the driver box', async () => {
+    const token = await passengerToken();
+    const orderId = await paidRide(token);
+    const { context, page } = await loggedInPhone();
+
+    await top(page).getByRole('button', { name: /^消息/ }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/message/list');
+    const row = top(page).locator('.message', { hasText: '正在为您寻找车主' });
+    await expect.poll(() => row.count()).toBe(1);
+    expect(await row.locator('.message__dot').first().innerText()).toBe('未读');
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+
+    await row.locator('.message__open').click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/detail');
+    expect(await page.evaluate(() => location.hash)).toContain(`order_id=${orderId}`);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/message/list');
+    // Read again on the way back: the message is read now.
+    await expect.poll(() => row.locator('.message__dot').count()).toBe(0);
+
+    await row.getByRole('button', { name: '删除' }).click();
+    await confirmDialog(page, '确认删除该消息吗?');
+    await expect.poll(() => row.count()).toBe(0);
+    const box = await call<{ list: { order_id: string }[] }>(
+      'user-message.getlist',
+      { page: '1', limit: '20' },
+      token,
+    );
+    expect(box.data.list.map((message) => message.order_id)).not.toContain(orderId);
+
+    await page.evaluate(() => window.sandbox!.push.tap({ title: '新消息', content: '您有一条订单消息' }));
+    await expect.poll(() => topPath(page)).toBe('/pages/message1/list');
+    await context.close();
+  });
+
+  it('shows an article as the message detail, its title in the bar', async () => {
+    const article = await call<{ title: string }>('articles.getArticleDetail', { article_id: '1' });
+    expect(article.status, article.msg).toBe(true);
+    const { context, page } = await phonePage(run.browser);
+    await page.goto(`${run.server.url}#/pages/message/index?id=1`);
+    await expect.poll(() => topPath(page)).toBe('/pages/message/index');
+    await expect.poll(() => top(page).locator('.van-nav-bar__title').innerText()).toBe(article.data.title);
+    await expect.poll(() => top(page).locator('.rich-text').innerText()).not.toBe('');
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    await context.close();
+  });
+});
