@@ -17,6 +17,7 @@ import { captchaRoutes } from './http/captcha';
 import { devRoutes } from './http/dev-routes';
 import { badUrlReply, clientErrorReply, useEnvelopeErrors } from './http/errors';
 import { h5Pages } from './http/h5-pages';
+import { merchantTicket } from './http/merchant-ticket';
 import { securityHeaders } from './http/security';
 import { paymentNotice } from './http/payment-notice';
 import { staticRoutes } from './http/static';
@@ -109,6 +110,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(apiRoutes, { env });
   await app.register(captchaRoutes, { db });
   await app.register(h5Pages);
+  await app.register(merchantTicket, { db });
   await app.register(staticRoutes, { settings });
   if (settings.devMode) await app.register(devRoutes, { db, settings });
   if (settings.devMode) await app.register(paymentNotice, { db, payables });

@@ -30,19 +30,12 @@ const NOT_OFFERED_YET: readonly string[] = [
   // User and account
   'alilogin1',
   'userCarpay',
-  'drivercreate',
-  'getdriverstatus',
   'shipDetail',
-  'getstorestatus',
   'getTrustLogin',
-  'myInvite',
   'userOrderecarvaluate',
   'rebateToBalance',
   'driverRecommend',
   'shareCode',
-  'storecollection',
-  'storecollectionlist',
-  'storecreate',
   'login1',
   'login2',
   // Passenger ride orders
@@ -52,10 +45,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'driverVipPay',
   // Driver orders
   // Driver classroom, grades and messages
-  'driverClassGetad',
-  'driverClassDetail',
-  'driverClassList',
-  'topuplist',
   // User messages, notices and articles
   'articleList',
   'messageDetail',
@@ -118,7 +107,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'delGoodsBrowsing',
   'goodsBrowsing',
   'goodsCollection',
-  'goodsCollectionList',
   'paymentList',
   'paymentInfo',
   'orderEvaluate',

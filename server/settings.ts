@@ -152,6 +152,8 @@ export interface Settings {
   routes: RouteSettings;
   rideRules: RideRules;
   merchants: MerchantSettings;
+  /** DRIVER_CLASS_VIDEO, default empty: the training video heading the drivers' classroom (none when empty). */
+  driverClassVideo: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -456,5 +458,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     routes: routeSettings(env),
     rideRules: rideRules(env),
     merchants: merchantSettings(env),
+    driverClassVideo: text(env, 'DRIVER_CLASS_VIDEO', ''),
   };
 }

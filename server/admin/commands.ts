@@ -3,12 +3,29 @@ import { ApiError } from '../protocol/errors';
 import { centsToYuan } from '../shared/money';
 import { formatChinaTime } from '../shared/china-time';
 import { payWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../domains/wallet/withdrawals';
+import { areaNames } from '../domains/content/regions';
+import {
+  approveDriverApplication,
+  pendingDriverApplications,
+  refuseDriverApplication,
+} from '../domains/applications/drivers';
+import {
+  approveStoreApplication,
+  pendingStoreApplications,
+  refuseStoreApplication,
+} from '../domains/applications/stores';
 
 // The operator's commands (`npm run admin -- <command>`), on the same database as a running
 // server: SQLite serialises the writes, and every move is a compare-and-set, so a command and a
-// request never both decide one withdrawal.
+// request never both decide one withdrawal or one application. Each decision on an application
+// leaves a message in the applicant's box.
 
 export const USAGE = `usage: npm run admin -- <command>
+  applications                     list the driver and merchant applications waiting for review
+  approve-driver <id>              approve a driver application: the applicant becomes a driver
+  refuse-driver <id> <reason>      refuse a driver application; the applicant sees the reason
+  approve-store <id>               approve a merchant application: the shop joins the city club
+  refuse-store <id> <reason>       refuse a merchant application; the applicant sees the reason
   withdrawals                      list the withdrawals waiting to be paid out
   withdrawal-pay <id>              mark a withdrawal paid out (after the bank transfer)
   withdrawal-refuse <id> <reason>  refuse a withdrawal; its amount goes back to the balance`;
@@ -18,15 +35,77 @@ export interface Output {
   error(line: string): void;
 }
 
-function withdrawalId(text: string | undefined): number | null {
+function recordId(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+function listApplications(db: Db, out: Output): void {
+  const drivers = pendingDriverApplications(db);
+  const stores = pendingStoreApplications(db);
+  if (drivers.length === 0 && stores.length === 0) out.log('no applications waiting');
+  for (const row of drivers) {
+    out.log(
+      [
+        `driver #${row.id}`,
+        formatChinaTime(row.created_at),
+        `user ${row.user_id} (${row.mobile ?? '-'} ${row.nickname})`,
+        (areaNames(row.area_id) ?? [String(row.area_id)]).join(' '),
+        `${row.brand} ${row.car_code} ${row.seat_type} seats`,
+        row.is_daijia ? 'also designated driving' : 'no designated driving',
+        `pictures ${row.driver_photo_id},${row.driving_photo_id},${row.car_photo_id}`,
+      ].join('  '),
+    );
+  }
+  for (const row of stores) {
+    out.log(
+      [
+        `store #${row.id}`,
+        formatChinaTime(row.created_at),
+        `user ${row.user_id} (${row.user_mobile ?? '-'})`,
+        `${row.store_name} [${row.industry_name}]`,
+        `${row.coordinate} ${row.address}`,
+        `contact ${row.linkman} ${row.mobile}`,
+        ...(row.invite_code ? [`agent code ${row.invite_code}`] : []),
+      ].join('  '),
+    );
+  }
 }
 
 /** Runs one command; returns the exit code. */
 export function runAdmin(db: Db, args: readonly string[], out: Output): number {
   const [command, ...rest] = args;
+  const id = recordId(rest[0]);
+  const reason = rest.slice(1).join(' ').trim();
   try {
     switch (command) {
+      case 'applications':
+        if (rest.length !== 0) break;
+        listApplications(db, out);
+        return 0;
+      case 'approve-driver': {
+        if (id === null || rest.length !== 1) break;
+        const row = approveDriverApplication(db, id, Date.now());
+        out.log(`driver application #${row.id} approved: user ${row.user_id} is a driver now`);
+        return 0;
+      }
+      case 'refuse-driver': {
+        if (id === null || !reason) break;
+        const row = refuseDriverApplication(db, id, reason, Date.now());
+        out.log(`driver application #${row.id} refused: ${reason}`);
+        return 0;
+      }
+      case 'approve-store': {
+        if (id === null || rest.length !== 1) break;
+        const row = approveStoreApplication(db, id, Date.now());
+        out.log(`store #${row.id} ${row.store_name} approved: listed in the city club`);
+        return 0;
+      }
+      case 'refuse-store': {
+        if (id === null || !reason) break;
+        const row = refuseStoreApplication(db, id, reason, Date.now());
+        out.log(`store #${row.id} refused: ${reason}`);
+        return 0;
+      }
       case 'withdrawals': {
         const rows = pendingWithdrawals(db);
         if (rows.length === 0) out.log('no withdrawals waiting');
@@ -47,15 +126,12 @@ export function runAdmin(db: Db, args: readonly string[], out: Output): number {
         return 0;
       }
       case 'withdrawal-pay': {
-        const id = withdrawalId(rest[0]);
         if (id === null || rest.length !== 1) break;
         const row = payWithdrawal(db, id);
         out.log(`withdrawal #${row.id} paid out: ${centsToYuan(row.cents - row.fee_cents)}`);
         return 0;
       }
       case 'withdrawal-refuse': {
-        const id = withdrawalId(rest[0]);
-        const reason = rest.slice(1).join(' ').trim();
         if (id === null || !reason) break;
         const row = refuseWithdrawal(db, id, reason);
         out.log(`withdrawal #${row.id} refused; ${centsToYuan(row.cents)} back to user ${row.user_id}`);

@@ -2,6 +2,8 @@ import type { Settings } from '../settings';
 import { createUser, findUserByMobile } from '../domains/accounts/users';
 import { hashPassword } from '../domains/accounts/passwords';
 import { seedDemoShops } from '../domains/merchants/demo';
+import { seedDemoLessons } from '../domains/driver/classroom';
+import { seedDemoGrades } from '../domains/driver/grades';
 import { fareCents } from '../domains/rides/pricing';
 import { ridePayable } from '../domains/rides/payable';
 import { insertRide } from '../domains/rides/store';
@@ -370,6 +372,11 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   seedArticles(db);
   const empty = (db.prepare('SELECT count(*) FROM users').pluck().get() as number) === 0;
   if (settings.seedDemo && empty) await seedDemoUsers(db, settings);
+  // The grades on sale and the classroom's lessons, each only while there are none.
+  if (settings.seedDemo) {
+    seedDemoGrades(db);
+    seedDemoLessons(db, Date.now());
+  }
 }
 
 /** The demo accounts as they stand now, for the start-up banner. */

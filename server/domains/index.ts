@@ -1,11 +1,16 @@
 import { joinMethods, type MethodTable } from '../protocol/method-kit';
 import { accountMethods } from './accounts/methods';
+import { applicationMethods } from './applications/methods';
 import { articleMethods } from './content/article-methods';
 import { contentMethods } from './content/methods';
+import { classroomMethods } from './driver/classroom-methods';
+import { gradeMethods } from './driver/grade-methods';
+import { gradePayable } from './driver/grades';
 import { positionMethods } from './driver/position-methods';
 import { driverRecordMethods } from './driver/record-methods';
 import { imageMethods } from './images/methods';
 import { cashierPayable } from './merchants/cashier';
+import { favouriteMethods } from './merchants/favourite-methods';
 import { merchantMethods } from './merchants/methods';
 import { messageMethods } from './messages/methods';
 import { relayMethods } from './relay/methods';
@@ -18,7 +23,12 @@ import { rechargePayable } from './wallet/recharge';
 import type { Payables } from './wallet/payables';
 
 /** What `user.pay` (and the payment notice) can pay for, by `payment_type`. */
-export const payables: Payables = { 2: rechargePayable, 11: ridePayable, 18: cashierPayable };
+export const payables: Payables = {
+  2: rechargePayable,
+  10: gradePayable,
+  11: ridePayable,
+  18: cashierPayable,
+};
 
 /** Every method the server offers, each defined in its domain's methods file. */
 export const allMethods = (): MethodTable =>
@@ -36,4 +46,8 @@ export const allMethods = (): MethodTable =>
     imageMethods,
     merchantMethods,
     walletMethods(payables),
+    applicationMethods,
+    gradeMethods,
+    classroomMethods,
+    favouriteMethods,
   );

@@ -52,6 +52,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     routes: routeSettings(),
     rideRules: rideRules(),
     merchants: merchantSettings(),
+    driverClassVideo: '',
     ...overrides,
   };
 }

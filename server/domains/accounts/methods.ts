@@ -7,6 +7,7 @@ import { revokeToken } from './tokens';
 import { findUserById, userRecord } from './users';
 import { wechatMethods } from './wechat-methods';
 import { todaysCommissions } from '../wallet/figures';
+import { ownerStore } from '../applications/stores';
 
 /** The logged-in account itself. */
 const sessionMethods: MethodTable = {
@@ -15,7 +16,10 @@ const sessionMethods: MethodTable = {
     handler(_input, { db, userId, origin }) {
       const user = findUserById(db, userId);
       if (!user) throw new ApiError('用户不存在');
-      return { data: userRecord(user, origin, todaysCommissions(db, userId)) };
+      const store = ownerStore(db, userId, Date.now());
+      return {
+        data: { ...userRecord(user, origin, todaysCommissions(db, userId)), ...(store ? { store } : {}) },
+      };
     },
   }),
 

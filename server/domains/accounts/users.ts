@@ -101,8 +101,8 @@ export interface TodaysCommissions {
 }
 
 /**
- * The user as `user.info` hands it to the app. No merchant store can exist yet, so `store` is
- * absent; merchant onboarding adds it here, with a single-use back-office ticket as its `pwd`.
+ * The user as `user.info` hands it to the app; `user.info` adds the user's own merchant `store`
+ * (`ownerStore` of the applications domain), with a single-use back-office ticket as its `pwd`.
  */
 export function userRecord(user: UserRow, origin: string, today: TodaysCommissions) {
   return {

@@ -26,3 +26,12 @@ export function findAreaId(province: string, city: string, county: string): numb
   );
   return countyCode ? Number(countyCode) : null;
 }
+
+/** The province, city and county names of a county code, or null when it names no county. */
+export function areaNames(id: number): [string, string, string] | null {
+  const code = String(id);
+  const county = /^\d{6}$/.test(code) ? areaList.county_list[code] : undefined;
+  const city = areaList.city_list[`${code.slice(0, 4)}00`];
+  const province = areaList.province_list[`${code.slice(0, 2)}0000`];
+  return county && city && province ? [province, city, county] : null;
+}

@@ -37,6 +37,8 @@ export interface DriverRow {
   receive_type: number;
   grade_id: number | null;
   grade_expires_at: number | null;
+  /** The name of his grade; null when it is no longer in the grade list. */
+  grade_name: string | null;
   balance_cents: number;
 }
 
@@ -48,8 +50,9 @@ export function requireDriver(db: Db, userId: number): DriverRow {
     db,
     `SELECT d.user_id, d.name, u.nickname, u.mobile, d.car_brand, d.car_number, d.seat_type,
        d.is_kuaiche, d.is_shunfeng, d.is_daijia, d.driving_kc, d.driving_sh, d.driving_dj,
-       d.receive_type, d.grade_id, d.grade_expires_at, u.balance_cents
-     FROM drivers d JOIN users u ON u.id = d.user_id WHERE d.user_id = ? AND d.status = 1`,
+       d.receive_type, d.grade_id, d.grade_expires_at, g.name AS grade_name, u.balance_cents
+     FROM drivers d JOIN users u ON u.id = d.user_id LEFT JOIN driver_grades g ON g.id = d.grade_id
+     WHERE d.user_id = ? AND d.status = 1`,
   ).get(userId) as DriverRow | undefined;
   if (!row) throw new ApiError(NOT_A_DRIVER);
   return row;
@@ -120,6 +123,8 @@ export function driverRecord(db: Db, driver: DriverRow, now: number) {
           grade: {
             id: driver.grade_id,
             name: 'VIP车主',
+            // The grade he bought (月卡, 年卡, ...); empty once it is gone from the grade list.
+            grade_name: driver.grade_name ?? '',
             expire_time: formatChinaTime(driver.grade_expires_at!),
           },
         }
