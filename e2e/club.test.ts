@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
+import { applyMinimumFontSize, clippedTexts } from './support/large-text';
 
 // The demo passenger finds a shop near the phone in the city club, calls it through a relay
 // number and pays it from the balance; and reads, opens and deletes a message about a ride.
@@ -48,6 +49,11 @@ const topPath = (page: Page) =>
   page.evaluate(() =>
     document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
   );
+/** With a 28 px minimum font, rows and buttons grow instead of cutting their text off. */
+const clippedAtLargeText = async (page: Page) => {
+  await applyMinimumFontSize(page);
+  return clippedTexts(page, '.rt-layer[data-active="true"]');
+};
 const confirmDialog = async (page: Page, text: string) => {
   const dialog = page.locator('.van-dialog', { hasText: text });
   await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -124,6 +130,7 @@ describe('the city club', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/meetCity/shopDetail');
     await expect.poll(() => top(page).locator('.shop-detail__name').innerText()).toBe(name);
     expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    expect(await clippedAtLargeText(page)).toEqual([]);
 
     await top(page).getByRole('button', { name: '联系商家' }).click();
     await confirmDialog(page, `确定${PASSENGER.mobile}是本机号码吗?`);
@@ -165,8 +172,9 @@ describe('the message boxes', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/message/list');
     const row = top(page).locator('.message', { hasText: '正在为您寻找车主' });
     await expect.poll(() => row.count()).toBe(1);
-    expect(await row.locator('.message__dot').first().innerText()).toBe('未读');
+    expect(await row.getByRole('img', { name: '未读' }).count()).toBe(1);
     expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    expect(await clippedAtLargeText(page)).toEqual([]);
 
     await row.locator('.message__open').click();
     await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/detail');

@@ -84,7 +84,7 @@ describe.each(BOXES)('the $box message box', (box) => {
     expect(unread!.find('.message__time').text()).toBe('2026-12-30 09:02');
     expect(unread!.find('.message__content').text()).toBe('消息2');
     expect(unread!.findAll('.message__dot')).toHaveLength(1);
-    expect(unread!.find('.message__dot').text()).toBe('未读');
+    expect(unread!.find('.message__dot').attributes('aria-label')).toBe('未读');
     expect(read!.findAll('.message__dot')).toHaveLength(0);
   });
 
@@ -216,9 +216,8 @@ describe('opening a message', () => {
         ok({ list: [message(1, { is_read: 0, status: 1 }), message(2, { status: 0 })], count: 2 }),
       ),
     );
-    expect(rows(page).map((row) => row.findAll('.message__dot').map((dot) => dot.text()))).toEqual([
-      ['未读', '提醒'],
-      [],
-    ]);
+    expect(
+      rows(page).map((row) => row.findAll('.message__dot').map((dot) => dot.attributes('aria-label'))),
+    ).toEqual([['未读', '提醒'], []]);
   });
 });
