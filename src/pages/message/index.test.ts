@@ -62,11 +62,18 @@ describe('the message detail', () => {
       '消息加载失败，请稍后重试',
     ],
     ['no answer comes', '?id=99', NO_REPLY, '网络连接失败，请稍后重试'],
-    ['there is no id', '', article({}), '消息不存在'],
   ])('says so and goes back when %s', async (_case, query, reply, said) => {
     const page = await open(query, reply);
     expect(page.ui).toEqual([`error:${said}`]);
     await page.advance(2000);
     expect(page.path()).toBe(LIST);
+  });
+
+  it('says there is no message, and asks nothing, when the link names none', async () => {
+    const page = await open('', article({}));
+    expect(page.server.calls).toEqual([]);
+    expect(page.hasText('消息不存在')).toBe(true);
+    await page.advance(2000);
+    expect(page.path()).toBe(DETAIL);
   });
 });
