@@ -143,8 +143,16 @@ describe('the city club', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/meetCity/payOrder');
     await top(page).getByPlaceholder('询问商家后填写').fill('12.34');
     expect(await top(page).locator('.checkout__amount').innerText()).toBe('￥12.34');
-    await top(page).getByPlaceholder('请输入').fill(PASSENGER.payPassword);
     expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    // A wrong pay password first: refused, nothing debited, and the retry pays the same order.
+    await top(page).getByPlaceholder('请输入').fill('000000');
+    await top(page).getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).not.toBe('');
+    expect(await page.locator('.van-toast').innerText()).not.toBe('支付成功');
+    await expect.poll(() => top(page).locator('.van-button--loading').count()).toBe(0);
+    expect(await topPath(page)).toBe('/pages/meetCity/payOrder');
+    expect(await balanceOf(token)).toBe(before);
+    await top(page).getByPlaceholder('请输入').fill(PASSENGER.payPassword);
     await top(page).getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('支付成功');
     await expect.poll(() => topPath(page)).toBe('/pages/meetCity/shopDetail');
@@ -154,9 +162,10 @@ describe('the city club', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/meetCity/index');
     await top(page).getByRole('button', { name: '支付订单列表' }).click();
     await expect.poll(() => topPath(page)).toBe('/pages/meetCity/orderList');
-    const payment = top(page).locator('.cashier-order').first();
-    await expect.poll(() => payment.innerText()).toContain('12.34元');
-    expect(await payment.innerText()).toContain('已支付');
+    const payments = top(page).locator('.cashier-order');
+    await expect.poll(() => payments.count()).toBe(1);
+    expect(await payments.first().innerText()).toContain('12.34元');
+    expect(await payments.first().innerText()).toContain('已支付');
     expect(describeViolations(await seriousViolations(page))).toEqual([]);
     await context.close();
   });
