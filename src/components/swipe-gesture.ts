@@ -133,3 +133,11 @@ export function forget(model: SwipeModel, key: string): SwipeModel {
     swiped: model.swiped === key ? null : model.swiped,
   };
 }
+
+/** The button as measured on screen; rows already open follow the new width. */
+export function withWidth(model: SwipeModel, width: number): SwipeModel {
+  const measured = Math.max(1, width);
+  if (measured === model.width) return model;
+  const offsets = Object.fromEntries(Object.keys(model.offsets).map((key) => [key, -measured]));
+  return { ...model, width: measured, offsets };
+}
