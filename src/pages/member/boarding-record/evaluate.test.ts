@@ -113,12 +113,15 @@ describe('the photos', () => {
     expect(page.ui).toContain('success:上传成功');
   });
 
-  it.each(['CAMERA', 'WRITE_EXTERNAL_STORAGE'] as const)('uploads nothing when %s is refused', async (permission) => {
-    const page = await mountEvaluate();
-    page.sandbox.permissions.set(permission, false);
-    await upload(page);
-    expect(photos(page)).toEqual([]);
-  });
+  it.each(['CAMERA', 'WRITE_EXTERNAL_STORAGE'] as const)(
+    'uploads nothing when %s is refused',
+    async (permission) => {
+      const page = await mountEvaluate();
+      page.sandbox.permissions.set(permission, false);
+      await upload(page);
+      expect(photos(page)).toEqual([]);
+    },
+  );
 
   it('keeps the photos when an upload is refused', async () => {
     const page = await mountEvaluate(undefined, (s) => s.route('api.html', refused('图片格式不正确')));
