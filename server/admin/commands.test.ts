@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,9 @@ import { addCard } from '../domains/wallet/cards';
 import { ledgerMismatches } from '../domains/wallet/ledger';
 import { requestWithdrawal } from '../domains/wallet/withdrawals';
 import { cardNumber, newAccount } from '../testing/accounts';
+import { picture } from '../domains/applications/fixtures';
+import { submitDriverApplication } from '../domains/applications/drivers';
+import { submitStoreApplication } from '../domains/applications/stores';
 import { runAdmin, USAGE } from './commands';
 
 let dir: string;
@@ -97,5 +101,162 @@ describe('the withdrawal commands', () => {
 
   it('says so for an unknown withdrawal', () => {
     expect(run('withdrawal-pay', '999999')).toMatchObject({ code: 1, err: '提现 999999 不存在' });
+  });
+});
+
+function driverApplication() {
+  const { id: userId } = newAccount(db, { nickname: '赵师傅' });
+  const [a, b, c] = [picture(db, userId), picture(db, userId), picture(db, userId)];
+  const row = submitDriverApplication(
+    db,
+    userId,
+    {
+      areaId: 510104,
+      brand: '丰田 卡罗拉',
+      carCode: '川A·D12345',
+      seatType: 5,
+      isDaijia: 1,
+      driverPhotoId: a,
+      drivingPhotoId: b,
+      carPhotoId: c,
+    },
+    Date.now(),
+  );
+  return { userId, id: row.id };
+}
+
+function storeApplication() {
+  const { id: userId } = newAccount(db);
+  const pic = () => ({ id: picture(db, userId), path: '/uploads/x.png' });
+  const id = submitStoreApplication(
+    db,
+    userId,
+    {
+      storeName: '锦江茶馆',
+      desc: '盖碗茶',
+      industryId: 3,
+      linkman: '钱老板',
+      mobile: '13912340000',
+      coordinate: '四川省成都市锦江区春熙路',
+      longitude: 104.08,
+      latitude: 30.65,
+      address: '春熙路1号',
+      inviteCode: '',
+      storePhoto: pic(),
+      license: pic(),
+      further: [pic()],
+    },
+    Date.now(),
+  );
+  return { userId, id };
+}
+
+const messagesOf = (userId: number) =>
+  db.prepare("SELECT content FROM user_messages WHERE user_id = ? AND order_id = ''").pluck().all(userId);
+
+describe('the application commands', () => {
+  it('lists the pending applications of both kinds, and none once they are decided', () => {
+    const driver = driverApplication();
+    const store = storeApplication();
+    const listed = run('applications');
+    expect(listed.code).toBe(0);
+    expect(listed.out).toContain(`driver #${driver.id}`);
+    expect(listed.out).toContain(
+      '四川省 成都市 锦江区  丰田 卡罗拉 川A·D12345 5 seats  also designated driving',
+    );
+    expect(listed.out).toContain(`store #${store.id}`);
+    expect(listed.out).toContain('锦江茶馆 [休闲娱乐]');
+    expect(run('approve-driver', String(driver.id))).toMatchObject({ code: 0 });
+    expect(run('refuse-store', String(store.id), '照片', '不清晰')).toMatchObject({ code: 0 });
+    expect(run('applications').out).toBe('no applications waiting');
+  });
+
+  it('approves a driver: he is certified for express, hitch and designated driving, and is told', () => {
+    const { userId, id } = driverApplication();
+    expect(run('approve-driver', String(id)).out).toBe(
+      `driver application #${id} approved: user ${userId} is a driver now`,
+    );
+    expect(
+      db
+        .prepare(
+          'SELECT status, car_number, is_kuaiche, is_shunfeng, is_daijia FROM drivers WHERE user_id = ?',
+        )
+        .get(userId),
+    ).toEqual({ status: 1, car_number: '川A·D12345', is_kuaiche: 1, is_shunfeng: 1, is_daijia: 1 });
+    expect(messagesOf(userId)).toEqual(['您的车主认证已通过审核，切换到车主身份即可开始接单。']);
+    expect(run('refuse-driver', String(id), '晚了')).toMatchObject({
+      code: 1,
+      err: `车主认证申请 ${id} 已审核，不能再审核`,
+    });
+  });
+
+  it('approves a store into the club and refuses a driver with the reason he is told', () => {
+    const store = storeApplication();
+    expect(run('approve-store', String(store.id))).toMatchObject({ code: 0 });
+    expect(db.prepare('SELECT status FROM stores WHERE id = ?').pluck().get(store.id)).toBe(1);
+    expect(messagesOf(store.userId)).toEqual(['您的商家入驻申请已通过审核，店铺“锦江茶馆”已在同城会上线。']);
+
+    const driver = driverApplication();
+    expect(run('refuse-driver', String(driver.id), '驾驶证', '已过期')).toMatchObject({ code: 0 });
+    expect(
+      db.prepare('SELECT status, refuse_reason FROM driver_applications WHERE id = ?').get(driver.id),
+    ).toEqual({
+      status: 2,
+      refuse_reason: '驾驶证 已过期',
+    });
+    expect(messagesOf(driver.userId)).toEqual(['您的车主认证未通过审核：驾驶证 已过期。请修改后重新提交。']);
+    expect(db.prepare('SELECT count(*) FROM drivers WHERE user_id = ?').pluck().get(driver.userId)).toBe(0);
+  });
+
+  it.each([
+    [['applications', 'all']],
+    [['approve-driver']],
+    [['approve-driver', '1', '2']],
+    [['refuse-driver', '1']],
+    [['approve-store', 'x']],
+    [['refuse-store', '1', '  ']],
+  ])('prints the usage for %j', (args) => {
+    expect(run(...args)).toEqual({ code: 2, out: '', err: USAGE });
+  });
+
+  it('says so for an unknown application', () => {
+    expect(run('approve-store', '999999')).toMatchObject({ code: 1, err: '商家入驻申请 999999 不存在' });
+  });
+});
+
+describe('npm run admin', () => {
+  it('runs a command on the database of DATA_DIR', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'cf-admin-run-'));
+    try {
+      const other = openDatabase(join(dataDir, 'app.db'));
+      const { id: userId } = newAccount(other);
+      const pictures = [1, 2, 3].map(() => picture(other, userId));
+      const { id } = submitDriverApplication(
+        other,
+        userId,
+        {
+          areaId: 110101,
+          brand: '大众',
+          carCode: '京A·12345',
+          seatType: 7,
+          isDaijia: 0,
+          driverPhotoId: pictures[0]!,
+          drivingPhotoId: pictures[1]!,
+          carPhotoId: pictures[2]!,
+        },
+        Date.now(),
+      );
+      other.close();
+      const out = execFileSync('npm', ['run', '--silent', 'admin', '--', 'approve-driver', String(id)], {
+        env: { ...process.env, DATA_DIR: dataDir },
+        encoding: 'utf8',
+      });
+      expect(out.trim()).toBe(`driver application #${id} approved: user ${userId} is a driver now`);
+      const after = openDatabase(join(dataDir, 'app.db'));
+      expect(after.prepare('SELECT status FROM drivers WHERE user_id = ?').pluck().get(userId)).toBe(1);
+      after.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
