@@ -9,6 +9,9 @@ import { picturePath } from './pictures';
 // Driver certification: one application per user, reviewed by the operator. Approval makes the
 // applicant a certified driver (a `drivers` row of status 1); every move is a compare-and-set on the
 // application's status, so a review decides an application once, whoever else acts at the time.
+// Decisions take the write lock when they begin (IMMEDIATE): the operator's command runs in a
+// process of its own beside the server, and a read-then-write transaction could otherwise find its
+// snapshot outdated by the server's writes and fail instead of waiting.
 
 /** Review states, as the certification screen shows them. */
 export const Review = { PENDING: 0, APPROVED: 1, REFUSED: 2 } as const;
@@ -151,40 +154,42 @@ function decide(db: Db, id: number, to: 1 | 2, reason: string, now: number): Dri
  * his approved real name, else his nickname. Duty states and a grade he held stay as they were.
  */
 export function approveDriverApplication(db: Db, id: number, now: number): DriverApplicationRow {
-  return db.transaction(() => {
-    const row = decide(db, id, Review.APPROVED, '', now);
-    const name = cachedStatement(
-      db,
-      `SELECT coalesce((SELECT name FROM real_names WHERE user_id = u.id AND status = 1), u.nickname)
+  return db
+    .transaction(() => {
+      const row = decide(db, id, Review.APPROVED, '', now);
+      const name = cachedStatement(
+        db,
+        `SELECT coalesce((SELECT name FROM real_names WHERE user_id = u.id AND status = 1), u.nickname)
        FROM users u WHERE u.id = ?`,
-    )
-      .pluck()
-      .get(row.user_id) as string;
-    cachedStatement(
-      db,
-      `INSERT INTO drivers (user_id, status, area_id, car_brand, car_number, seat_type, name, is_kuaiche,
+      )
+        .pluck()
+        .get(row.user_id) as string;
+      cachedStatement(
+        db,
+        `INSERT INTO drivers (user_id, status, area_id, car_brand, car_number, seat_type, name, is_kuaiche,
          is_shunfeng, is_daijia, created_at)
        VALUES (@userId, 1, @areaId, @brand, @carCode, @seatType, @name, 1, 1, @isDaijia, @now)
        ON CONFLICT (user_id) DO UPDATE SET status = 1, area_id = excluded.area_id,
          car_brand = excluded.car_brand, car_number = excluded.car_number, seat_type = excluded.seat_type,
          name = excluded.name, is_kuaiche = 1, is_shunfeng = 1, is_daijia = excluded.is_daijia`,
-    ).run({
-      userId: row.user_id,
-      areaId: row.area_id,
-      brand: row.brand,
-      carCode: row.car_code,
-      seatType: row.seat_type,
-      name,
-      isDaijia: row.is_daijia,
-      now,
-    });
-    notifyPassenger(db, {
-      userId: row.user_id,
-      orderId: '',
-      content: '您的车主认证已通过审核，切换到车主身份即可开始接单。',
-    });
-    return row;
-  })();
+      ).run({
+        userId: row.user_id,
+        areaId: row.area_id,
+        brand: row.brand,
+        carCode: row.car_code,
+        seatType: row.seat_type,
+        name,
+        isDaijia: row.is_daijia,
+        now,
+      });
+      notifyPassenger(db, {
+        userId: row.user_id,
+        orderId: '',
+        content: '您的车主认证已通过审核，切换到车主身份即可开始接单。',
+      });
+      return row;
+    })
+    .immediate();
 }
 
 /** Refuses a pending application with the reason the applicant is shown; he may apply again. */
@@ -194,13 +199,15 @@ export function refuseDriverApplication(
   reason: string,
   now: number,
 ): DriverApplicationRow {
-  return db.transaction(() => {
-    const row = decide(db, id, Review.REFUSED, reason, now);
-    notifyPassenger(db, {
-      userId: row.user_id,
-      orderId: '',
-      content: `您的车主认证未通过审核：${reason}。请修改后重新提交。`,
-    });
-    return row;
-  })();
+  return db
+    .transaction(() => {
+      const row = decide(db, id, Review.REFUSED, reason, now);
+      notifyPassenger(db, {
+        userId: row.user_id,
+        orderId: '',
+        content: `您的车主认证未通过审核：${reason}。请修改后重新提交。`,
+      });
+      return row;
+    })
+    .immediate();
 }

@@ -220,28 +220,32 @@ function decide(db: Db, id: number, to: 1 | 2, reason: string, now: number) {
 
 /** Approves a pending merchant application: the shop is listed in the city club from now on. */
 export function approveStoreApplication(db: Db, id: number, now: number) {
-  return db.transaction(() => {
-    const row = decide(db, id, StoreStatus.APPROVED, '', now);
-    notifyPassenger(db, {
-      userId: row.user_id,
-      orderId: '',
-      content: `您的商家入驻申请已通过审核，店铺“${row.store_name}”已在同城会上线。`,
-    });
-    return row;
-  })();
+  return db
+    .transaction(() => {
+      const row = decide(db, id, StoreStatus.APPROVED, '', now);
+      notifyPassenger(db, {
+        userId: row.user_id,
+        orderId: '',
+        content: `您的商家入驻申请已通过审核，店铺“${row.store_name}”已在同城会上线。`,
+      });
+      return row;
+    })
+    .immediate();
 }
 
 /** Refuses a pending merchant application with the reason the applicant is shown. */
 export function refuseStoreApplication(db: Db, id: number, reason: string, now: number) {
-  return db.transaction(() => {
-    const row = decide(db, id, StoreStatus.REFUSED, reason, now);
-    notifyPassenger(db, {
-      userId: row.user_id,
-      orderId: '',
-      content: `您的商家入驻申请未通过审核：${reason}。请修改后重新提交。`,
-    });
-    return row;
-  })();
+  return db
+    .transaction(() => {
+      const row = decide(db, id, StoreStatus.REFUSED, reason, now);
+      notifyPassenger(db, {
+        userId: row.user_id,
+        orderId: '',
+        content: `您的商家入驻申请未通过审核：${reason}。请修改后重新提交。`,
+      });
+      return row;
+    })
+    .immediate();
 }
 
 /** How long a back-office ticket may be used. */
