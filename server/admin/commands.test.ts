@@ -219,6 +219,23 @@ describe('the application commands', () => {
     expect(run(...args)).toEqual({ code: 2, out: '', err: USAGE });
   });
 
+  it('approves nobody who has deleted his account since he applied, and leaves the application pending', () => {
+    const driver = driverApplication();
+    const store = storeApplication();
+    db.prepare('UPDATE users SET deleted_at = 1 WHERE id IN (?, ?)').run(driver.userId, store.userId);
+    expect(run('approve-driver', String(driver.id))).toMatchObject({
+      code: 1,
+      err: '申请人已注销账号，不能通过',
+    });
+    expect(run('approve-store', String(store.id))).toMatchObject({
+      code: 1,
+      err: '申请人已注销账号，不能通过',
+    });
+    expect(db.prepare('SELECT count(*) FROM drivers WHERE user_id = ?').pluck().get(driver.userId)).toBe(0);
+    expect(db.prepare('SELECT status FROM stores WHERE id = ?').pluck().get(store.id)).toBe(0);
+    expect(run('refuse-store', String(store.id), '已注销')).toMatchObject({ code: 0 });
+  });
+
   it('says so for an unknown application', () => {
     expect(run('approve-store', '999999')).toMatchObject({ code: 1, err: '商家入驻申请 999999 不存在' });
   });

@@ -135,6 +135,14 @@ export function pendingDriverApplications(db: Db) {
   ).all() as (DriverApplicationRow & { mobile: string | null; nickname: string })[];
 }
 
+/** Refuses to approve for an applicant who has deleted his account since he applied. */
+export function requireLiveApplicant(db: Db, userId: number): void {
+  const deleted = cachedStatement(db, 'SELECT deleted_at IS NOT NULL FROM users WHERE id = ?')
+    .pluck()
+    .get(userId);
+  if (deleted !== 0) throw new ApiError('申请人已注销账号，不能通过');
+}
+
 function decide(db: Db, id: number, to: 1 | 2, reason: string, now: number): DriverApplicationRow {
   const row = cachedStatement(db, 'SELECT * FROM driver_applications WHERE id = ?').get(id) as
     DriverApplicationRow | undefined;
@@ -157,6 +165,7 @@ export function approveDriverApplication(db: Db, id: number, now: number): Drive
   return db
     .transaction(() => {
       const row = decide(db, id, Review.APPROVED, '', now);
+      requireLiveApplicant(db, row.user_id);
       const name = cachedStatement(
         db,
         `SELECT coalesce((SELECT name FROM real_names WHERE user_id = u.id AND status = 1), u.nickname)

@@ -6,7 +6,7 @@ import { absoluteUrl } from '../../shared/urls';
 import { notifyPassenger } from '../messages/notify';
 import { StoreStatus } from '../merchants/store';
 import { picturePath } from './pictures';
-import { REVIEW_NAMES } from './drivers';
+import { REVIEW_NAMES, requireLiveApplicant } from './drivers';
 import { cityOf } from './rules';
 
 // Merchant onboarding. An application is a row of the club's `stores` table in review state 0;
@@ -223,6 +223,7 @@ export function approveStoreApplication(db: Db, id: number, now: number) {
   return db
     .transaction(() => {
       const row = decide(db, id, StoreStatus.APPROVED, '', now);
+      requireLiveApplicant(db, row.user_id);
       notifyPassenger(db, {
         userId: row.user_id,
         orderId: '',
