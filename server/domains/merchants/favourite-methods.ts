@@ -18,7 +18,7 @@ export const favouriteMethods: MethodTable = {
 
   /**
    * The caller's favourite stores, the latest added first: `store` with its logo (the shop-front
-   * photo when it has none) and name, `ctime` in Unix seconds as the list's date helper reads it.
+   * photo when it has none) and name, `ctime` in Unix seconds, which the app turns into a date.
    */
   'user.storecollectionlist': defineUserMethod({
     input: paging,
