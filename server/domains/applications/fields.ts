@@ -33,3 +33,6 @@ export const shopDegrees = (min: number, max: number) =>
   choice('请选择店铺地址', '店铺位置不正确，请重新选择', /^-?\d{1,3}(\.\d{1,15})?$/)
     .transform(Number)
     .refine((value) => value >= min && value <= max, '店铺位置不在服务范围内');
+
+/** The address text of the place chosen on the map: chosen, not typed, so a missing one asks for a choice. */
+export const chosenPlace = choice('请选择店铺地址', '店铺地址不能超过100个字符', /^[\s\S]{1,100}$/u);

@@ -4,7 +4,7 @@ import { mobile, oneOf, optionalText, requiredText } from '../../protocol/fields
 import { defineUserMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import { areaNames } from '../content/regions';
 import { driverApplicationRecord, findDriverApplication, submitDriverApplication } from './drivers';
-import { areaId, industryId, pictureId, shopDegrees } from './fields';
+import { areaId, chosenPlace, industryId, pictureId, shopDegrees } from './fields';
 import { agentByInviteCode, inviterOf } from './invites';
 import { ownPicture } from './pictures';
 import { furtherPhotoIds, normalisePlate } from './rules';
@@ -35,7 +35,7 @@ const storeApplicationInput = z.object({
   industry_id: industryId,
   linkman: requiredText('联系人', 20),
   mobile,
-  coordinate: requiredText('店铺地址', 100),
+  coordinate: chosenPlace,
   longitude: shopDegrees(73, 136),
   latitude: shopDegrees(3, 54),
   address: requiredText('详细地址', 100),
