@@ -24,6 +24,19 @@ export interface RideSettings {
   overtimeGraceMin: number;
   /** The platform's share of a fare, per cent. */
   commission: { hitch: number; express: number; expressVip: number; designated: number };
+  /** What a completed ride pays out of that share; see "Referral" in the README. */
+  referral: ReferralRates;
+}
+
+/**
+ * The referral shares of a completed ride, in hundredths of a per cent of its fare (1 % = 100):
+ * REFERRAL_USER_COMMISSION (default 5) to the passenger's inviter, REFERRAL_AGENT_COMMISSION
+ * (default 3) to the inviter's agent, RIDE_CASHBACK (default 2) to the passenger's cashback.
+ */
+export interface ReferralRates {
+  userBasisPoints: number;
+  agentBasisPoints: number;
+  cashbackBasisPoints: number;
 }
 
 /** Where halls look, when a ride counts as arrived and when an order nobody serves closes (`RIDE_…`, `HALL_…`). */
@@ -327,6 +340,11 @@ export function rideSettings(env: Env = {}): RideSettings {
       express: percent(env, 'RIDE_COMMISSION_EXPRESS', 20),
       expressVip: percent(env, 'RIDE_COMMISSION_EXPRESS_VIP', 10),
       designated: percent(env, 'RIDE_COMMISSION_DAIJIA', 20),
+    },
+    referral: {
+      userBasisPoints: basisPoints(env, 'REFERRAL_USER_COMMISSION', '5'),
+      agentBasisPoints: basisPoints(env, 'REFERRAL_AGENT_COMMISSION', '3'),
+      cashbackBasisPoints: basisPoints(env, 'RIDE_CASHBACK', '2'),
     },
   };
 }

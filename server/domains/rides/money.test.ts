@@ -33,6 +33,16 @@ describe('money over a random run of rides', () => {
     const next = random(seed);
     const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
     const passengers = Array.from({ length: 5 }, () => user(db, Math.floor(next() * 300_00)));
+    // Some passengers were invited, by someone an agent invited or by someone without an agent.
+    const agent = user(db);
+    db.prepare('UPDATE users SET is_agent = 1 WHERE id = ?').run(agent);
+    const inviters = [user(db), user(db)];
+    const setInviter = db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?');
+    setInviter.run(agent, inviters[0]);
+    for (const passenger of passengers) {
+      const inviter = pick([...inviters, null]);
+      if (inviter !== null) setInviter.run(inviter, passenger);
+    }
     const drivers = Array.from({ length: 4 }, () =>
       driver(db, { vipUntil: next() < 0.5 ? 4e12 : undefined }),
     );
@@ -88,10 +98,42 @@ describe('money over a random run of rides', () => {
     const held = sum(
       "SELECT sum(order_cents) FROM ride_orders WHERE state IN ('waitingPaid', 'takenPaid', 'aboardPaid', 'arrivedPaid')",
     );
-    const kept = sum(
+    const commissions = sum(
       "SELECT sum(commission_cents) FROM ride_orders WHERE state IN ('completed', 'evaluated')",
     );
-    expect(onBalances + held + kept).toBe(recharged);
+    // The referral payouts come out of the commissions: to balances as 佣金 and 代理商佣金, and
+    // to the cashback accounts; the platform keeps the rest.
+    const paidOut = sum(
+      'SELECT sum(inviter_cents + agent_cents + cashback_cents) FROM ride_referrals WHERE paid_at IS NOT NULL',
+    );
+    const cashbackHeld = sum('SELECT sum(cents) FROM rebate_entries');
+    expect(paidOut).toBeGreaterThan(0);
+    expect(paidOut).toBeLessThanOrEqual(commissions);
+    expect(onBalances + held + cashbackHeld + (commissions - paidOut)).toBe(recharged);
+    // Each completed ride paid its referral shares once, and only completed rides did.
+    const referrals = db
+      .prepare(
+        `SELECT f.inviter_id, f.inviter_cents, f.agent_id, f.agent_cents, f.cashback_cents, r.passenger_id,
+           r.commission_cents,
+           (SELECT coalesce(sum(cents), 0) FROM balance_movements m WHERE m.ref_id = r.order_id AND m.type = 5) AS user_paid,
+           (SELECT coalesce(sum(cents), 0) FROM balance_movements m WHERE m.ref_id = r.order_id AND m.type = 30) AS agent_paid,
+           (SELECT coalesce(sum(cents), 0) FROM rebate_entries e WHERE e.ref_id = r.order_id) AS cashback_paid
+         FROM ride_orders r JOIN ride_referrals f ON f.order_id = r.order_id AND f.paid_at IS NOT NULL
+         WHERE r.order_id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(JSON.stringify(orders.map((o) => o.order_id))) as Record<string, number | null>[];
+    expect(sum('SELECT count(*) FROM ride_referrals WHERE paid_at IS NOT NULL')).toBe(
+      sum("SELECT count(*) FROM ride_orders WHERE state IN ('completed', 'evaluated')"),
+    );
+    expect(referrals.some((r) => r.inviter_cents! > 0 && r.agent_cents! > 0)).toBe(true);
+    for (const r of referrals) {
+      const inviter = db.prepare('SELECT inviter_id FROM users WHERE id = ?').pluck().get(r.passenger_id);
+      expect(r.inviter_id).toBe(inviter ?? null);
+      expect(r.agent_id).toBe(inviter === inviters[0] ? agent : null);
+      expect(r.user_paid).toBe(r.inviter_cents);
+      expect(r.agent_paid).toBe(r.agent_cents);
+      expect(r.cashback_paid).toBe(r.cashback_cents);
+    }
     // Each finished ride paid its driver once, the fare less the commission.
     const credits = db
       .prepare(

@@ -1,5 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
+import { creditReferrals, fixReferrals } from '../referral/rewards';
 import { Movement, postMovement } from '../wallet/ledger';
 import { STATES, transition, type RideAction, type RideEffect } from './machine';
 import { sendRideNotices } from './notices';
@@ -151,6 +152,10 @@ export function moveRide(
         memo: `${KIND_NAMES[order.car_type]}订单收益`,
       });
     }
+    // The referral shares come out of the commission, fixed with it and paid with the driver.
+    if (move.effects.includes('settleFare'))
+      fixReferrals(db, after, needRates(m.rates, 'settleFare').referral, now);
+    if (move.effects.includes('creditDriver')) creditReferrals(db, after, m.rates?.referral, now);
     sendRideNotices(db, action, move.to, after, income);
     return after;
   })();
