@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { failureMessage, messageOf, recordOf, type ApiClient } from '@/config/api';
+import { failureMessage, messageOf, recordOf, type ApiClient, type RequestFailure } from '@/config/api';
 import { pageOfReply, type PageFetcher } from '@/components/paged-list';
 import type { UiHelpers } from '@/services/ui';
 
@@ -24,7 +24,7 @@ export interface Article {
 }
 
 interface Deps {
-  $api: Pick<ApiClient, 'articleInfo' | 'articleList'>;
+  $api: Pick<ApiClient, 'articleInfo' | 'articleList' | 'noticeInfo'>;
   $common: Pick<UiHelpers, 'errorToShow'>;
 }
 
@@ -34,36 +34,40 @@ export function articleIdOf(value: unknown): string {
   return /^[1-9]\d{0,15}$/.test(id) ? id : '';
 }
 
+/** What an `id_type` names: 2 a notice, anything else an article. */
+export const isNoticeType = (idType: unknown) => String(idType ?? '').trim() === '2';
+
 /**
- * Reads one article into `article`. A refusal (an unknown id) or no reply is told and `leave`
- * runs once the message has been shown: an article page has nothing else to offer.
+ * Reads one article (or, with `notice`, one notice) and hands it to `done`. A refusal (an unknown
+ * id) or no reply is told and `leave` runs once the message has been shown: an article page has
+ * nothing else to offer.
  */
 export function loadArticle(
   deps: Deps,
   id: string,
   done: (article: Article) => void,
   leave: () => void,
+  notice = false,
 ): void {
   const fail = (text: string) => deps.$common.errorToShow(text, leave);
   if (id === '') return fail('文章不存在');
-  deps.$api.articleInfo(
-    { article_id: id },
-    (reply) => {
-      const data = recordOf(reply);
-      if (!data) return fail(messageOf(reply, '文章加载失败，请稍后重试'));
-      done({
-        id,
-        title: typeof data.title === 'string' ? data.title.trim() : '',
-        content: data.content,
-        ctime: typeof data.ctime === 'string' ? data.ctime : '',
-      });
-    },
-    (failure) => {
-      const text = failureMessage(failure);
-      if (text) fail(text);
-      else leave();
-    },
-  );
+  const onReply = (reply: unknown) => {
+    const data = recordOf(reply);
+    if (!data) return fail(messageOf(reply, '文章加载失败，请稍后重试'));
+    done({
+      id,
+      title: typeof data.title === 'string' ? data.title.trim() : '',
+      content: data.content,
+      ctime: typeof data.ctime === 'string' ? data.ctime : '',
+    });
+  };
+  const onFail = (failure: RequestFailure) => {
+    const text = failureMessage(failure);
+    if (text) fail(text);
+    else leave();
+  };
+  if (notice) deps.$api.noticeInfo({ id }, onReply, onFail);
+  else deps.$api.articleInfo({ article_id: id }, onReply, onFail);
 }
 
 /**

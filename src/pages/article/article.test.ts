@@ -29,6 +29,17 @@ describe('an article', () => {
     expect(page.page().find('.rich-text').element.innerHTML).toBe('<p>系好<b>安全带</b></p>');
   });
 
+  it('reads a notice for id_type 2', async () => {
+    const page = await mountPage(`${ARTICLE}?id_type=2&id=8`, {
+      under: [MEMBER],
+      server: (s) =>
+        s.answer('notice.noticeInfo', ok({ id: 8, title: '春节出行提示', content: '<p>提前预约</p>' })),
+    });
+    expect(page.server.sent('notice.noticeInfo')).toEqual([{ id: '8' }]);
+    expect(page.server.sent('articles.getArticleDetail')).toEqual([]);
+    expect(page.title()).toBe('春节出行提示');
+  });
+
   it.each([
     ['an id that is no number', `${ARTICLE}?id_type=1&id=abc`],
     ['an id of 0', `${ARTICLE}?id_type=1&id=0`],
