@@ -40,6 +40,13 @@ const SCREENS = [
   ['the shop list', 'pages/meetCity/shopList'],
   ['the merchant checkout', 'pages/meetCity/payOrder'],
   ['the shop payments', 'pages/meetCity/orderList'],
+  ['the driver certification', 'pages/member/cooperation1/index'],
+  ['the merchant onboarding', 'pages/member/cooperation2/index'],
+  ['the VIP grades', 'pages/member/vip-add/index'],
+  ['the classroom', 'pages/member/driver-class/index'],
+  ['the shop member page', 'pages/member/shop-user/index'],
+  ['the store favourites', 'pages/member/collection/store'],
+  ['the goods favourites', 'pages/member/collection/index'],
 ] as const;
 
 let page: Page;

@@ -1,0 +1,282 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { describeViolations, seriousViolations } from './support/axe';
+import { phonePage } from './support/browser';
+import { useServerAndBrowser } from './support/journey';
+import { applyMinimumFontSize, clippedTexts } from './support/large-text';
+
+// Applications and their review: a newcomer applies to drive and, once the operator approves him
+// from the command line, works as a driver; a newcomer's shop, once approved, is in the city club;
+// the demo driver buys a VIP grade from his balance. The screens are audited on the way.
+
+const run = useServerAndBrowser();
+const root = fileURLToPath(new URL('..', import.meta.url));
+const run$ = promisify(execFile);
+
+const DRIVER = { mobile: '13800000002', password: 'driver123', payPassword: '123456' };
+const MEMBER = '/pages/member/index/index';
+/** A small picture of our own, as a phone's camera would hand one over. */
+const PICTURE = {
+  name: 'photo.png',
+  type: 'image/png',
+  base64:
+    'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAGUlEQVQokWOQSzlBEmIY1ZAyGkpywzVpAADGmEoQdBsCvwAAAABJRU5ErkJggg==',
+};
+
+const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
+const topPath = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
+  );
+
+/** The operator's command on the journey server's database, as the README gives it. */
+async function admin(...args: string[]): Promise<string> {
+  const { stdout } = await run$('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: run.server.dataDir },
+  });
+  return stdout;
+}
+
+/** The id of the pending application of this kind ("driver", "store") sent from this number. */
+async function pendingId(kind: 'driver' | 'store', mobile: string): Promise<string> {
+  const line = (await admin('applications'))
+    .split('\n')
+    .find((row) => row.startsWith(`${kind} #`) && row.includes(mobile));
+  const id = /#(\d+)/.exec(line ?? '')?.[1];
+  if (!id) throw new Error(`no pending ${kind} application of ${mobile}`);
+  return id;
+}
+
+/** The latest code the server kept for the number. */
+async function smsCode(mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const outbox = (await (await fetch(new URL('dev/outbox', run.server.url))).json()) as {
+        mobile: string;
+        code: string;
+      }[];
+      code = outbox.find((entry) => entry.mobile === mobile)?.code ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** A new account, logged in by SMS code on a phone of its own. */
+async function newcomer(mobile: string) {
+  const phone = await phonePage(run.browser);
+  const { page } = phone;
+  await page.goto(`${run.server.url}#/pages/login/login/index`);
+  await page.waitForFunction(() => !document.getElementById('splash'));
+  await top(page).getByPlaceholder('请输入手机号码').fill(mobile);
+  await top(page).getByRole('button', { name: '发送验证码' }).click();
+  await top(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(await smsCode(mobile));
+  await top(page).getByText('我已阅读').click();
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topPath(page)).not.toBe('/pages/login/login/index');
+  return phone;
+}
+
+async function loggedIn(account: { mobile: string; password: string }) {
+  const phone = await phonePage(run.browser);
+  const { page } = phone;
+  await page.goto(`${run.server.url}#/pages/login/login/index1`);
+  await page.waitForFunction(() => !document.getElementById('splash'));
+  await top(page).getByText('我已阅读').click();
+  await top(page).getByPlaceholder('请输入手机号码或账号').fill(account.mobile);
+  await top(page).getByPlaceholder('请输入密码').fill(account.password);
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
+  return phone;
+}
+
+async function openPage(page: Page, path: string) {
+  await page.goto(`${run.server.url}#${path}`);
+  await expect.poll(() => topPath(page)).toBe(path.split('?')[0]);
+  await page.waitForLoadState('networkidle');
+}
+
+/** The same screen again, loaded afresh. */
+async function reload(page: Page, path: string) {
+  await page.reload();
+  await expect.poll(() => topPath(page)).toBe(path);
+  await page.waitForLoadState('networkidle');
+}
+
+/** The home screen, once it has located the phone and its tiles act. */
+async function openHome(page: Page) {
+  await openPage(page, '/pages/index/index');
+  await expect.poll(() => top(page).getByText('从【武林广场】出发').count()).toBe(1);
+}
+
+/** No serious violation, and nothing cut off at the large minimum font (the page is reloaded after). */
+async function audit(page: Page, path: string) {
+  expect(describeViolations(await seriousViolations(page))).toEqual([]);
+  await applyMinimumFontSize(page);
+  expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
+  await openPage(page, path);
+}
+
+/** Picks the prepared picture for the tile and waits until the tile shows the upload. */
+async function upload(page: Page, tile: string) {
+  const picture = top(page)
+    .getByRole('button', { name: `上传${tile}` })
+    .locator('img')
+    .first();
+  const before = await picture.getAttribute('src');
+  await page.evaluate((file) => window.sandbox!.images.next(file), PICTURE);
+  await top(page)
+    .getByRole('button', { name: `上传${tile}` })
+    .click();
+  await expect.poll(() => picture.getAttribute('src')).not.toBe(before);
+}
+
+const stateLine = (page: Page) => top(page).locator('.application__state').innerText();
+
+describe('applications and their review', () => {
+  it('makes a newcomer a driver once the operator approves his application', async () => {
+    const mobile = '13912340016';
+    const path = '/pages/member/cooperation1/index';
+    const { context, page } = await newcomer(mobile);
+    await openPage(page, path);
+    await audit(page, path);
+
+    await top(page)
+      .getByRole('button', { name: /所在城市/ })
+      .click();
+    await page.locator('.region-picker .van-picker__confirm').click();
+    await expect.poll(() => top(page).getByText('北京市 北京市 东城区').count()).toBe(1);
+    await top(page).getByLabel('车辆品牌').fill('比亚迪');
+    await top(page).getByLabel('车牌号').fill('京A12345');
+    for (const tile of ['驾驶证', '行驶证', '车辆图片']) await upload(page, tile);
+    await top(page).getByRole('button', { name: '确认提交' }).click();
+    await expect.poll(() => stateLine(page)).toBe('审核状态：待审核');
+
+    // Not a driver before the review.
+    await openHome(page);
+    await top(page).getByRole('button', { name: '车主切换' }).click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请先认证车主');
+
+    await admin('approve-driver', await pendingId('driver', mobile));
+    await openPage(page, path);
+    await expect.poll(() => stateLine(page)).toBe('审核状态：已审核');
+    expect(await top(page).getByLabel('车牌号').inputValue()).toMatch(/^京A·?12345$/);
+
+    await openHome(page);
+    await top(page).getByRole('button', { name: '车主切换' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/owner/index');
+    await expect.poll(() => top(page).getByRole('tab').count()).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('lists a newcomer shop in the city club once the operator approves it', async () => {
+    const mobile = '13912340017';
+    const path = '/pages/member/cooperation2/index';
+    const shopName = '晨帆验收茶馆';
+    const { context, page } = await newcomer(mobile);
+    await openPage(page, MEMBER);
+    await expect.poll(() => top(page).getByRole('button', { name: '商家入驻' }).count()).toBe(1);
+    await openPage(page, path);
+    await audit(page, path);
+
+    await top(page).getByLabel('店铺名称').fill(shopName);
+    await top(page).getByLabel('店铺简介').fill('手冲与点心');
+    await top(page)
+      .getByRole('button', { name: /店铺分类/ })
+      .click();
+    await page.locator('.category-picker .van-picker__confirm').click();
+    await expect.poll(() => top(page).getByText('请选择分类').count()).toBe(0);
+    await top(page).getByLabel('联系人').fill('林老板');
+    await top(page).getByLabel('手机号').fill(mobile);
+    await page.evaluate(() =>
+      window.sandbox!.chooser.next({
+        name: '武林广场',
+        address: '浙江省杭州市下城区武林广场1号',
+        longitude: 120.1651,
+        latitude: 30.2741,
+      }),
+    );
+    await top(page)
+      .getByRole('button', { name: /店铺地址/ })
+      .click();
+    await expect.poll(() => top(page).getByText('浙江省杭州市下城区武林广场1号').count()).toBe(1);
+    await top(page).getByLabel('详细地址').fill('一楼东侧');
+    await upload(page, '店铺门头照');
+    await upload(page, '营业执照');
+    await page.evaluate((file) => window.sandbox!.images.next(file), PICTURE);
+    await top(page).getByRole('button', { name: '上传添加照片' }).click();
+    await expect.poll(() => top(page).locator('.further-photo').count()).toBe(1);
+    await top(page).getByRole('button', { name: '确认提交' }).click();
+    await expect.poll(() => stateLine(page)).toBe('审核状态：待审核');
+
+    await admin('approve-store', await pendingId('store', mobile));
+    await reload(page, path);
+    await expect.poll(() => stateLine(page)).toBe('审核状态：已审核');
+
+    await openPage(page, MEMBER);
+    await expect.poll(() => top(page).getByRole('button', { name: '商家管理后台' }).count()).toBe(1);
+    expect(await top(page).getByRole('button', { name: '商家入驻' }).count()).toBe(0);
+
+    await openPage(page, `/pages/meetCity/shopList?key=${encodeURIComponent(shopName)}`);
+    await expect.poll(() => top(page).getByText(shopName).count()).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('lets the demo driver buy a VIP grade from his balance and shows the badge', async () => {
+    const { context, page } = await loggedIn(DRIVER);
+    await openPage(page, MEMBER);
+    await top(page)
+      .getByRole('switch', { name: /身份切换/ })
+      .click();
+    await expect.poll(() => top(page).getByText('我是车主').count()).toBe(1);
+    expect(await top(page).locator('img[alt="VIP"]').count()).toBe(0);
+
+    await top(page).getByRole('button', { name: '立即开通' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/vip-add/index');
+    await expect.poll(() => top(page).locator('.vip__tile').count()).toBeGreaterThan(0);
+    expect(await top(page).locator('.vip__banner').innerText()).toMatch(/快车车主收取\d+(\.\d+)?%佣金/);
+    const name = (await top(page).locator('.vip__tile-name').first().innerText()).trim();
+    expect(await top(page).locator('.vip__banner').innerText()).toContain(`成为${name}快车车主`);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+
+    await top(page).getByRole('button', { name: '立即开通' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/payment');
+    await top(page).getByPlaceholder('请输入').fill(DRIVER.payPassword);
+    await top(page).getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/vip-add/index');
+
+    await top(page).getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => topPath(page)).toBe(MEMBER);
+    await expect.poll(() => top(page).locator('img[alt="VIP"]').count()).toBe(1);
+    await context.close();
+  });
+
+  it('shows the classroom, a lesson, the shop member page and the favourites to everyone', async () => {
+    const { context, page } = await loggedIn(DRIVER);
+    for (const path of [
+      '/pages/member/driver-class/index',
+      '/pages/member/shop-user/index',
+      '/pages/member/collection/store',
+      '/pages/member/collection/index',
+    ]) {
+      await openPage(page, path);
+      await audit(page, path);
+    }
+    await openPage(page, '/pages/member/driver-class/index');
+    await expect.poll(() => top(page).locator('.lesson').count()).toBeGreaterThan(0);
+    const title = (await top(page).locator('.lesson__title').first().innerText()).trim();
+    await top(page).locator('.lesson').first().click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/driver-class/detail');
+    await expect.poll(() => top(page).locator('.rich-text').innerText()).not.toBe('');
+    expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe(title);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    await context.close();
+  });
+});
