@@ -30,9 +30,7 @@ const NOT_OFFERED_YET: readonly string[] = [
   // User and account
   'alilogin1',
   'userCarpay',
-  'shipDetail',
   'getTrustLogin',
-  'userOrderecarvaluate',
   'rebateToBalance',
   'driverRecommend',
   'shareCode',
@@ -40,15 +38,10 @@ const NOT_OFFERED_YET: readonly string[] = [
   'login2',
   // Passenger ride orders
   // Driver
-  'createcomment',
-  'getcommenttype',
   'driverVipPay',
   // Driver orders
   // Driver classroom, grades and messages
   // User messages, notices and articles
-  'articleList',
-  'messageDetail',
-  'noticeInfo',
   // Orders and payment
   'confirmOrder',
   'orderDetail',
@@ -65,10 +58,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'agentTeamDetail',
   'getrebatelogs',
   // Emergency contacts
-  'contactCreate',
-  'contactDel',
-  'contactGetlist',
-  'contactUpdate',
   // Shop, goods and adverts
   'advert',
   'categories',
@@ -77,7 +66,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'workerList',
   // Shop template: offered, not called by any screen of this app
   'reg',
-  'notice',
   'goodsDetail',
   'goodsParams',
   'getProductInfo',
@@ -141,8 +129,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'getGroup',
   'groupInfo',
   'getPageConfig',
-  'getFormDetial',
-  'addSubmitForm',
   'getOpenId',
   'getDistributioninfo',
   'applyDistribution',
@@ -196,8 +182,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'freightTips',
   'getMyTeam',
   'getworkroutedetail',
-  'safetyGetlist',
-  'safetyGetdetail',
   'getrealposition',
 ];
 

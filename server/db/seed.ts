@@ -1,6 +1,8 @@
 import type { Settings } from '../settings';
 import { createUser, findUserByMobile } from '../domains/accounts/users';
 import { hashPassword } from '../domains/accounts/passwords';
+import { ArticleType, insertArticle } from '../domains/content/articles';
+import { seedDemoContent } from '../domains/content/demo';
 import { seedDemoShops } from '../domains/merchants/demo';
 import { seedDemoLessons } from '../domains/driver/classroom';
 import { seedDemoGrades } from '../domains/driver/grades';
@@ -126,12 +128,13 @@ export function demoAccounts(settings: Settings): DemoAccount[] {
 }
 
 function seedArticles(db: Db): void {
-  const insert = db.prepare(
-    'INSERT INTO articles (slug, type_id, title, content, created_at) VALUES (?, 1, ?, ?, ?) ON CONFLICT (slug) DO NOTHING',
-  );
   const now = Date.now();
   db.transaction(() => {
-    for (const article of ARTICLES) insert.run(article.slug, article.title, article.content, now);
+    for (const article of ARTICLES) {
+      // The configuration's notice is a notice; the rest are the platform's documents.
+      const type_id = article.slug === 'notice' ? ArticleType.NOTICE : ArticleType.DOCUMENT;
+      insertArticle(db, { ...article, type_id, created_at: now });
+    }
   })();
 }
 
@@ -372,10 +375,12 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   seedArticles(db);
   const empty = (db.prepare('SELECT count(*) FROM users').pluck().get() as number) === 0;
   if (settings.seedDemo && empty) await seedDemoUsers(db, settings);
-  // The grades on sale and the classroom's lessons, each only while there are none.
+  // The grades on sale, the classroom's lessons and the safety, notice and help articles and the
+  // form, each only while missing.
   if (settings.seedDemo) {
     seedDemoGrades(db);
     seedDemoLessons(db, Date.now());
+    seedDemoContent(db, Date.now());
   }
 }
 

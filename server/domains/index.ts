@@ -1,7 +1,10 @@
 import { joinMethods, type MethodTable } from '../protocol/method-kit';
 import { accountMethods } from './accounts/methods';
 import { applicationMethods } from './applications/methods';
+import { contactMethods } from './contacts/methods';
 import { articleMethods } from './content/article-methods';
+import { feedbackMethods } from './content/feedback-methods';
+import { formMethods } from './content/form-methods';
 import { contentMethods } from './content/methods';
 import { classroomMethods } from './driver/classroom-methods';
 import { gradeMethods } from './driver/grade-methods';
@@ -16,6 +19,7 @@ import { messageMethods } from './messages/methods';
 import { relayMethods } from './relay/methods';
 import { bookingMethods } from './rides/booking-methods';
 import { driverRideMethods } from './rides/driver-methods';
+import { evaluationMethods } from './rides/evaluation-methods';
 import { passengerRideMethods } from './rides/passenger-methods';
 import { ridePayable } from './rides/payable';
 import { walletMethods } from './wallet/methods';
@@ -50,4 +54,8 @@ export const allMethods = (): MethodTable =>
     gradeMethods,
     classroomMethods,
     favouriteMethods,
+    evaluationMethods,
+    contactMethods,
+    feedbackMethods,
+    formMethods,
   );

@@ -2,6 +2,7 @@ import { cachedStatement, type Db } from '../../db/open';
 import type { Settings } from '../../settings';
 import { centsToYuan } from '../../shared/money';
 import { absoluteUrl } from '../../shared/urls';
+import { EVALUATION_IMAGE_MAX } from '../rides/evaluation-methods';
 
 /** Article slugs the configuration points at; the seed creates one article for each. */
 export const CONFIG_ARTICLES = {
@@ -36,7 +37,8 @@ export function buildAppConfig(db: Db, settings: Settings, origin: string) {
     share_title: '晨帆顺风车，顺路出行更省心',
     share_image: absoluteUrl(origin, '/wx/static/img/share.png'),
     about: '晨帆顺风车是面向本地与城际出行的拼车、快车与代驾服务平台。',
-    image_max: 3,
+    // The most pictures of a ride evaluation, as the server checks it.
+    image_max: EVALUATION_IMAGE_MAX,
     cate_style: 1,
     // The withdrawal rules the server applies, shown by the withdrawal page: yuan and per cent.
     tocash_money_low: centsToYuan(settings.wallet.withdrawMinCents).replace(/\.00$/, ''),
