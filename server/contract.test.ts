@@ -31,9 +31,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'alilogin1',
   'userCarpay',
   'getTrustLogin',
-  'rebateToBalance',
-  'driverRecommend',
-  'shareCode',
   'login1',
   'login2',
   // Passenger ride orders
@@ -49,14 +46,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'getOrderPintuanTeamInfo',
   'cancelOrder',
   // Agents and cashback
-  'agentApply',
-  'agentDetail',
-  'agentTeamList',
-  'agentOrder',
-  'agentStore',
-  'agentTeam',
-  'agentTeamDetail',
-  'getrebatelogs',
   // Emergency contacts
   // Shop, goods and adverts
   'advert',
@@ -180,7 +169,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'feedback',
   'workerTime',
   'freightTips',
-  'getMyTeam',
   'getworkroutedetail',
   'getrealposition',
 ];

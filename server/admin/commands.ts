@@ -14,6 +14,11 @@ import {
   pendingStoreApplications,
   refuseStoreApplication,
 } from '../domains/applications/stores';
+import {
+  approveAgentApplication,
+  pendingAgentApplications,
+  refuseAgentApplication,
+} from '../domains/referral/agents';
 
 // The operator's commands (`npm run admin -- <command>`), on the same database as a running
 // server: SQLite serialises the writes, and every move is a compare-and-set, so a command and a
@@ -26,6 +31,8 @@ export const USAGE = `usage: npm run admin -- <command>
   refuse-driver <id> <reason>      refuse a driver application; the applicant sees the reason
   approve-store <id>               approve a merchant application: the shop joins the city club
   refuse-store <id> <reason>       refuse a merchant application; the applicant sees the reason
+  approve-agent <id>               approve an agent application: the applicant becomes an agent
+  refuse-agent <id> <reason>       refuse an agent application; the applicant sees the reason
   withdrawals                      list the withdrawals waiting to be paid out
   withdrawal-pay <id>              mark a withdrawal paid out (after the bank transfer)
   withdrawal-refuse <id> <reason>  refuse a withdrawal; its amount goes back to the balance`;
@@ -42,7 +49,8 @@ function recordId(text: string | undefined): number | null {
 function listApplications(db: Db, out: Output): void {
   const drivers = pendingDriverApplications(db);
   const stores = pendingStoreApplications(db);
-  if (drivers.length === 0 && stores.length === 0) out.log('no applications waiting');
+  const agents = pendingAgentApplications(db);
+  if (drivers.length === 0 && stores.length === 0 && agents.length === 0) out.log('no applications waiting');
   for (const row of drivers) {
     out.log(
       [
@@ -66,6 +74,17 @@ function listApplications(db: Db, out: Output): void {
         `${row.coordinate} ${row.address}`,
         `contact ${row.linkman} ${row.mobile}`,
         ...(row.invite_code ? [`agent code ${row.invite_code}`] : []),
+      ].join('  '),
+    );
+  }
+  for (const row of agents) {
+    out.log(
+      [
+        `agent #${row.id}`,
+        formatChinaTime(row.created_at),
+        `user ${row.user_id} (${row.mobile ?? '-'} ${row.nickname})`,
+        `real name ${row.real_name ?? '-'}`,
+        ...(row.content ? [row.content] : []),
       ].join('  '),
     );
   }
@@ -104,6 +123,18 @@ export function runAdmin(db: Db, args: readonly string[], out: Output): number {
         if (id === null || !reason) break;
         const row = refuseStoreApplication(db, id, reason, Date.now());
         out.log(`store #${row.id} refused: ${reason}`);
+        return 0;
+      }
+      case 'approve-agent': {
+        if (id === null || rest.length !== 1) break;
+        const row = approveAgentApplication(db, id, Date.now());
+        out.log(`agent application #${row.id} approved: user ${row.user_id} is an agent now`);
+        return 0;
+      }
+      case 'refuse-agent': {
+        if (id === null || !reason) break;
+        const row = refuseAgentApplication(db, id, reason, Date.now());
+        out.log(`agent application #${row.id} refused: ${reason}`);
         return 0;
       }
       case 'withdrawals': {

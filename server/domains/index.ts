@@ -21,6 +21,7 @@ import { bookingMethods } from './rides/booking-methods';
 import { driverRideMethods } from './rides/driver-methods';
 import { evaluationMethods } from './rides/evaluation-methods';
 import { passengerRideMethods } from './rides/passenger-methods';
+import { referralMethods } from './referral/methods';
 import { ridePayable } from './rides/payable';
 import { walletMethods } from './wallet/methods';
 import { rechargePayable } from './wallet/recharge';
@@ -58,4 +59,5 @@ export const allMethods = (): MethodTable =>
     contactMethods,
     feedbackMethods,
     formMethods,
+    referralMethods,
   );

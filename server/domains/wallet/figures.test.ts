@@ -72,7 +72,7 @@ describe('the balance log', () => {
     expect(new Set(pages.flat()).size).toBe(7);
   });
 
-  it.each([['3a'], ['4; DROP TABLE users'], ['6'], ['-1']])('refuses the type %s', async (type) => {
+  it.each([['3a'], ['4; DROP TABLE users'], ['7'], ['-1']])('refuses the type %s', async (type) => {
     expect(await server.call('user.balancelist', { type }, { token })).toMatchObject({
       status: false,
       msg: '类型不正确',

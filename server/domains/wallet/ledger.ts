@@ -12,6 +12,8 @@ export const Movement = {
   RECHARGE: 3,
   WITHDRAW: 4,
   COMMISSION: 5,
+  /** Cashback moved from the cashback account to the balance. */
+  CASHBACK: 6,
   MERCHANT_INCOME: 19,
   DRIVER_INCOME: 20,
   AGENT_COMMISSION: 30,
@@ -28,6 +30,7 @@ export const MOVEMENT_NAMES: Record<MovementType, string> = {
   3: '充值',
   4: '提现',
   5: '佣金',
+  6: '返现',
   19: '商家收入',
   20: '车主收益',
   30: '代理商佣金',
