@@ -167,6 +167,11 @@ export interface Settings {
   merchants: MerchantSettings;
   /** DRIVER_CLASS_VIDEO, default empty: the training video heading the drivers' classroom (none when empty). */
   driverClassVideo: string;
+  /**
+   * WEBVIEW_HOSTS, default empty: hosts (name for any port, name:port for one, comma separated) whose
+   * http(s) pages the app's web view opens, besides the server's own origin.
+   */
+  webviewHosts: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -209,6 +214,20 @@ function list(env: Env, name: string): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+}
+
+/** A host name as a browser's URL spells it (lower case), with an optional port. */
+const HOST_RULE = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*(:\d{1,5})?$/;
+
+export function webviewHosts(env: Env = {}): string[] {
+  const hosts = list(env, 'WEBVIEW_HOSTS').map((host) => host.toLowerCase());
+  const bad = hosts.find((host) => !HOST_RULE.test(host) || Number(host.split(':')[1] ?? 0) > 65535);
+  if (bad !== undefined) {
+    throw new Error(
+      `WEBVIEW_HOSTS must list host names (name or name:port, no scheme or path), got "${bad}"`,
+    );
+  }
+  return [...new Set(hosts)];
 }
 
 const DEFAULT_RELAY_POOL = ['17100000001', '17100000002', '17100000003', '17100000004', '17100000005'];
@@ -477,5 +496,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     rideRules: rideRules(env),
     merchants: merchantSettings(env),
     driverClassVideo: text(env, 'DRIVER_CLASS_VIDEO', ''),
+    webviewHosts: webviewHosts(env),
   };
 }

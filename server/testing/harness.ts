@@ -53,6 +53,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     rideRules: rideRules(),
     merchants: merchantSettings(),
     driverClassVideo: '',
+    webviewHosts: [],
     ...overrides,
   };
 }

@@ -51,5 +51,7 @@ export function buildAppConfig(db: Db, settings: Settings, origin: string) {
     ...articles,
     // Not read by the screens of the shop template; the map view takes its tiles from here.
     tile_url: absoluteUrl(origin, settings.tileUrl),
+    // The hosts besides this server's own whose pages the web view opens (`name` or `name:port`).
+    webview_hosts: settings.webviewHosts,
   };
 }
