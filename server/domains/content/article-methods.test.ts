@@ -217,12 +217,14 @@ describe('rich text stored through the server', () => {
     expect((reply.data as { content: string }).content).toBe(html.replace('width="320">', 'width="320" />'));
   });
 
-  it('cleans the seeded articles too: none holds what the allow-list drops', () => {
+  it('cleans the seeded articles and lessons too: none holds what the allow-list drops', () => {
     const contents = server.db
-      .prepare("SELECT content FROM articles WHERE slug NOT LIKE 'xss-%'")
+      .prepare(
+        "SELECT content FROM articles WHERE slug NOT LIKE 'xss-%' UNION ALL SELECT content FROM driver_lessons",
+      )
       .pluck()
       .all() as string[];
-    expect(contents.length).toBeGreaterThan(15);
+    expect(contents.length).toBeGreaterThan(20);
     for (const content of contents) expect(dangers(content)).toEqual([]);
   });
 });

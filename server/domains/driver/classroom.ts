@@ -1,6 +1,7 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { formatChinaTime } from '../../shared/china-time';
 import { absoluteUrl } from '../../shared/urls';
+import { cleanHtml } from '../content/rich-text';
 
 // The drivers' classroom: lessons written by the operator (HTML, sanitised by the app), newest
 // order first as the operator sorts them.
@@ -94,5 +95,8 @@ export function seedDemoLessons(db: Db, now: number): void {
   const insert = db.prepare(
     'INSERT INTO driver_lessons (title, cover_path, content, sort, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  DEMO_LESSONS.forEach((lesson, i) => insert.run(lesson.title, IMG + lesson.cover, lesson.content, i, now));
+  // Through the rich-text allow-list like every HTML the server keeps.
+  DEMO_LESSONS.forEach((lesson, i) =>
+    insert.run(lesson.title, IMG + lesson.cover, cleanHtml(lesson.content), i, now),
+  );
 }
