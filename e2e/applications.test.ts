@@ -10,7 +10,8 @@ import { applyMinimumFontSize, clippedTexts } from './support/large-text';
 
 // Applications and their review: a newcomer applies to drive and, once the operator approves him
 // from the command line, works as a driver; a newcomer's shop, once approved, is in the city club;
-// the demo driver buys a VIP grade from his balance. The screens are audited on the way.
+// the demo driver buys a VIP grade from his balance and removes a favourite store by a swipe. The
+// screens are audited on the way.
 
 const run = useServerAndBrowser();
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -137,6 +138,49 @@ async function upload(page: Page, tile: string) {
     .click();
   await expect.poll(() => picture.getAttribute('src')).not.toBe(before);
 }
+
+interface Envelope<T = unknown> {
+  status: boolean;
+  msg: string;
+  data: T;
+}
+
+/** One server method, called as the app calls it. */
+async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
+  const body = new URLSearchParams({ method, ...(token ? { token } : {}), ...fields });
+  const response = await fetch(new URL('api.html', run.server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await response.json()) as Envelope<T>;
+}
+
+/** A finger on the row: down, along the moves (dx, dy from the start), and up at the last one. */
+async function swipeRow(page: Page, selector: string, moves: [number, number][]) {
+  await page.evaluate(
+    ({ selector, moves }) => {
+      const row = document.querySelector<HTMLElement>(selector)!;
+      const box = row.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const touch = (dx: number, dy: number) =>
+        new Touch({ identifier: 1, target: row, clientX: x + dx, clientY: y + dy });
+      const send = (type: string, touches: Touch[], changed: Touch[]) =>
+        row.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: changed }),
+        );
+      send('touchstart', [touch(0, 0)], [touch(0, 0)]);
+      for (const [dx, dy] of moves) send('touchmove', [touch(dx, dy)], [touch(dx, dy)]);
+      const [dx, dy] = moves[moves.length - 1]!;
+      send('touchend', [], [touch(dx, dy)]);
+    },
+    { selector, moves },
+  );
+}
+
+const FIRST_ROW = '.rt-layer[data-active="true"] .load-more__item:nth-child(1) .favourite';
+const SECOND_ROW = '.rt-layer[data-active="true"] .load-more__item:nth-child(2) .favourite';
 
 const stateLine = (page: Page) => top(page).locator('.application__state').innerText();
 
@@ -277,6 +321,70 @@ describe('applications and their review', () => {
     await expect.poll(() => top(page).locator('.rich-text').innerText()).not.toBe('');
     expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe(title);
     expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    await context.close();
+  });
+
+  it('removes a favourite store uncovered by a swipe', async () => {
+    const login = await call<string>('user.login', { ...DRIVER, platform: '1' });
+    expect(login.status, login.msg).toBe(true);
+    const stores = await call<{ id: number; store_name: string }[]>('user.getstorelist', {
+      longitude: '120.1651',
+      latitude: '30.2741',
+      page: '1',
+      limit: '2',
+    });
+    expect(stores.data.length).toBe(2);
+    for (const store of stores.data) {
+      const added = await call('user.storecollection', { store_id: String(store.id) }, login.data);
+      expect(added.status, added.msg).toBe(true);
+    }
+    const { context, page } = await loggedIn(DRIVER);
+    const path = '/pages/member/collection/store';
+    await openPage(page, path);
+    const rows = top(page).locator('.favourite');
+    await expect.poll(() => rows.count()).toBe(2);
+    await audit(page, path);
+    await expect.poll(() => rows.count()).toBe(2);
+
+    // The row's offset as drawn.
+    const offset = (index: number) =>
+      rows
+        .nth(index)
+        .locator('.favourite__row')
+        .evaluate((row) => (row as HTMLElement).style.transform);
+    // A short drag leaves the row closed; a longer one opens it; touching the other row closes it.
+    await swipeRow(page, FIRST_ROW, [[-4, 0]]);
+    expect(await offset(0)).toBe('translateX(0px)');
+    await swipeRow(page, FIRST_ROW, [
+      [-30, 0],
+      [-80, 0],
+    ]);
+    const width = await rows
+      .nth(0)
+      .getByRole('button', { name: /^取消收藏/ })
+      .evaluate((b) => (b as HTMLElement).offsetWidth);
+    expect(await offset(0)).toBe(`translateX(-${width}px)`);
+    await swipeRow(page, SECOND_ROW, [[0, 30]]);
+    expect(await offset(0)).toBe('translateX(0px)');
+
+    await swipeRow(page, FIRST_ROW, [
+      [-30, 0],
+      [-80, 0],
+    ]);
+    await rows
+      .nth(0)
+      .getByRole('button', { name: /^取消收藏/ })
+      .click();
+    await expect.poll(() => rows.count()).toBe(1);
+    const left = await call<{ list: unknown[]; count: number }>(
+      'user.storecollectionlist',
+      { page: '1', limit: '10' },
+      login.data,
+    );
+    expect(left.data.count).toBe(1);
+
+    await rows.first().locator('.favourite__row').click();
+    await expect.poll(() => topPath(page)).toBe('/pages/meetCity/shopDetail');
     await context.close();
   });
 });
