@@ -1,7 +1,7 @@
 import { optionalSecret, optionalText, secret } from '../../protocol/fields';
 import { hasControlCharacter } from './passwords';
 
-/** Another user's invite code, given at registration; an unknown one is ignored. */
+/** Another user's invite code, given at account creation; see `user.smslogin` for an unknown one. */
 export const inviteCode = optionalText('邀请码', 16);
 /** The phone's push client id, remembered for later notices. */
 export const pushClientId = optionalText('推送标识', 128);

@@ -18,6 +18,7 @@ import { issueToken } from './tokens';
 import {
   createUser,
   findUserById,
+  findUserByInviteCode,
   findUserByMobile,
   findUserByUsername,
   otherOwnerOf,
@@ -151,6 +152,10 @@ export const loginMethods: MethodTable = {
         checkNewPassword(input.password);
         const codeId = smsCodeId(ctx, input.mobile, 'login', input.code);
         if (findUserByMobile(db, input.mobile)) throw new ApiError('该手机号已注册，请直接登录');
+        // A code typed on the registration screen can be corrected, so a wrong one is refused there.
+        if (input.invitecode && !findUserByInviteCode(db, input.invitecode)) {
+          throw new ApiError('邀请码不正确，请核对后重新输入');
+        }
         const passwordHash = await hashPassword(input.password);
         const token = db.transaction(() => {
           // Checked again: another registration may have finished while the password was hashed.

@@ -37,9 +37,11 @@ export function findUserByUsername(db: Db, username: string): UserRow | undefine
   return cachedStatement(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
-function findUserByInviteCode(db: Db, code: string): UserRow | undefined {
-  return cachedStatement(db, 'SELECT * FROM users WHERE invite_code = ?').get(code.toUpperCase()) as
-    UserRow | undefined;
+/** The live account whose invitation code this is (any case); a deleted account invites nobody. */
+export function findUserByInviteCode(db: Db, code: string): UserRow | undefined {
+  return cachedStatement(db, 'SELECT * FROM users WHERE invite_code = ? AND deleted_at IS NULL').get(
+    code.trim().toUpperCase(),
+  ) as UserRow | undefined;
 }
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
