@@ -83,6 +83,8 @@ export function deleteAccount(db: Db, userId: number, now = Date.now()): void {
     );
     cachedStatement(db, 'DELETE FROM wx_identities WHERE user_id = ?').run(userId);
     cachedStatement(db, 'DELETE FROM real_names WHERE user_id = ?').run(userId);
+    // Other people's numbers, kept for this user only.
+    cachedStatement(db, 'DELETE FROM emergency_contacts WHERE user_id = ?').run(userId);
     cachedStatement(db, 'DELETE FROM pay_password_failures WHERE user_id = ?').run(userId);
     removeAllCards(db, userId, now);
     cachedStatement(

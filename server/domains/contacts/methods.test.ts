@@ -107,6 +107,15 @@ describe('emergency contacts', () => {
     expect(await list(owner)).toEqual([{ id, name: '妈妈', mobile: '13912345678' }]);
   });
 
+  it('goes with the account when it is deleted', async () => {
+    const m = member();
+    await m.call('contact.create', { name: '妈妈', mobile: '13912345678' });
+    expect(await m.call('user.cancelaccount')).toMatchObject({ status: true, msg: '注销成功' });
+    expect(
+      server.db.prepare('SELECT count(*) FROM emergency_contacts WHERE user_id = ?').pluck().get(m.id),
+    ).toBe(0);
+  });
+
   it('needs a login for every contact method', async () => {
     for (const method of [
       'contact.getlist',
