@@ -22,11 +22,11 @@ export type TransferCheck = { ok: true; money: string } | { ok: false; message: 
 export function checkTransfer(typed: string, held: unknown): TransferCheck {
   const amount = typed.trim();
   if (amount === '') return { ok: false, message: '请输入转入金额' };
-  if (!AMOUNT.test(amount)) return { ok: false, message: '请输入正确的金额，最多两位小数' };
+  if (!AMOUNT.test(amount)) return { ok: false, message: '转入金额格式不正确' };
   const cents = Math.round(Number(amount) * 100);
   if (cents <= 0) return { ok: false, message: '转入金额必须大于0' };
   const available = centsOf(held);
-  if (!(available > 0)) return { ok: false, message: '暂无可转入的返现' };
-  if (cents > available) return { ok: false, message: '转入金额超过可用返现' };
+  // Unknown cashback (the summary has not come) counts as none.
+  if (!(cents <= available)) return { ok: false, message: '可转入的返现不足' };
   return { ok: true, money: yuanOf(cents) };
 }

@@ -15,7 +15,7 @@ function account(held: number) {
     }),
     move: (fields: Record<string, unknown>) => {
       const asked = Math.round(Number(fields.money) * 100);
-      if (asked > cents) return { status: false, msg: '返现余额不足', data: null };
+      if (asked > cents) return { status: false, msg: '可转入的返现不足', data: null };
       cents -= asked;
       return { status: true, msg: '已转入余额', data: null };
     },
@@ -72,16 +72,16 @@ describe('my cashback', () => {
     const page = await open();
     await page.fill('请输入转入金额', '3.51');
     await page.tap('转入余额');
-    expect(page.ui).toContain('error:转入金额超过可用返现');
+    expect(page.ui).toContain('error:可转入的返现不足');
     expect(page.server.sent('user.rebateToBalance')).toEqual([]);
   });
 
   it('shows the server refusal and keeps the amount typed', async () => {
     const page = await open();
-    page.server.answerOnce('user.rebateToBalance', { status: false, msg: '返现余额不足', data: null });
+    page.server.answerOnce('user.rebateToBalance', { status: false, msg: '可转入的返现不足', data: null });
     await page.fill('请输入转入金额', '2');
     await page.tap('转入余额');
-    expect(page.ui).toContain('error:返现余额不足');
+    expect(page.ui).toContain('error:可转入的返现不足');
     expect(page.input('请输入转入金额').element.value).toBe('2');
     expect(page.page().find('.cashback__money').text()).toBe('3.50');
   });
