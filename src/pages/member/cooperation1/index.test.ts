@@ -33,7 +33,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mountDriver(script: (s: ScriptedServer) => void = () => undefined, session = { userToken: 'T' }) {
+function mountDriver(
+  script: (s: ScriptedServer) => void = () => undefined,
+  session: Record<string, unknown> = { userToken: 'T' },
+) {
   return mountPage(DRIVER, { under: ['/pages/member/index/index'], session, server: script });
 }
 
@@ -103,7 +106,7 @@ describe('the stored application', () => {
   });
 
   it('asks nothing of a user who is not logged in', async () => {
-    const page = await mountDriver(undefined, {} as { userToken: string });
+    const page = await mountDriver(undefined, {});
     expect(page.server.sent('user.getdriverstatus')).toEqual([]);
     expect(page.hasText('确认提交')).toBe(true);
   });
