@@ -103,7 +103,8 @@ export function hallCardText(order: Partial<RideOrder>, withCharter: boolean): H
 /**
  * The new list with every entry that has not changed since the last one replaced by its earlier
  * object, so the screen sees the same objects and leaves their cards as they are. Entries are
- * matched by `key` and compared by their whole content.
+ * matched by `key` and compared by their whole content, without building anything per refresh:
+ * the hall is compared every 10 s on the phone's one thread.
  */
 export function reuseUnchanged<T extends object>(
   previous: readonly T[],
@@ -115,18 +116,21 @@ export function reuseUnchanged<T extends object>(
   for (const entry of previous) earlier.set(key(entry), entry);
   return next.map((entry) => {
     const found = earlier.get(key(entry));
-    return found && contentOf(found) === contentOf(entry) ? found : entry;
+    return found && sameContent(found, entry) ? found : entry;
   });
 }
 
-// The content of a list entry already compared once: the kept objects are asked again at every
-// refresh, and their text does not change.
-const contents = new WeakMap<object, string>();
-function contentOf(entry: object): string {
-  let json = contents.get(entry);
-  if (json === undefined) {
-    json = JSON.stringify(entry);
-    contents.set(entry, json);
+/** Equal content: the same primitives under the same keys, nested records and lists alike. */
+function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(right, key) || !sameContent(left[key], right[key])) return false;
   }
-  return json;
+  return true;
 }
