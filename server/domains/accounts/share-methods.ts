@@ -24,12 +24,12 @@ export const shareMethods: MethodTable = {
       client: optionalText('客户端', 20),
       url: optionalText('分享地址', 512),
     }),
-    handler({ type }, { db, userId, origin, settings }) {
+    async handler({ type }, { db, userId, origin, settings }) {
       const user = findUserById(db, userId);
       if (!user) throw new ApiError('用户不存在');
       const link = invitationLink(origin, user.invite_code);
       if (type === '1') return { data: link };
-      return { data: absoluteUrl(origin, posterPath(settings.dataDir, link)) };
+      return { data: absoluteUrl(origin, await posterPath(settings.dataDir, link, user.invite_code)) };
     },
   }),
 };
