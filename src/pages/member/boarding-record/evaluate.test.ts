@@ -75,7 +75,7 @@ describe('opening the evaluation', () => {
   it('starts at five stars with no text and no photos', async () => {
     const page = await mountEvaluate();
     expect(page.server.sent('user-car-order.details')).toEqual([{ order_id: 'R9', token: 'T' }]);
-    expect(page.page().findAll('.van-rate__icon--full')).toHaveLength(5);
+    expect(page.page().findAll('.evaluate__star--on')).toHaveLength(5);
     expect(page.page().find('textarea').element.value).toBe('');
     expect(photos(page)).toEqual([]);
     expect(hasUploadTile(page)).toBe(true);
@@ -150,7 +150,7 @@ describe('submitting', () => {
       s.answer('user.orderecarvaluate', () => new Promise((resolve) => (release = resolve))),
     );
     await upload(page);
-    await page.page().findAll('.van-rate__item')[3]!.trigger('click');
+    await page.page().find('[aria-label="4星"]').trigger('click');
     await page.page().find('textarea').setValue('司机很准时');
     await page.tap('提交评论');
 
