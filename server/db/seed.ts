@@ -3,6 +3,7 @@ import { createUser, findUserByMobile } from '../domains/accounts/users';
 import { hashPassword } from '../domains/accounts/passwords';
 import { ArticleType, insertArticle } from '../domains/content/articles';
 import { seedDemoContent } from '../domains/content/demo';
+import { seedDemoCoupons } from '../domains/coupons/store';
 import { seedDemoShops } from '../domains/merchants/demo';
 import { seedDemoLessons } from '../domains/driver/classroom';
 import { seedDemoGrades } from '../domains/driver/grades';
@@ -180,6 +181,7 @@ async function seedDemoUsers(db: Db, settings: Settings): Promise<void> {
       );
     });
     seedDemoShops(db, Date.now());
+    seedDemoCoupons(db, Date.now());
   })();
 }
 

@@ -2,6 +2,7 @@ import { joinMethods, type MethodTable } from '../protocol/method-kit';
 import { accountMethods } from './accounts/methods';
 import { applicationMethods } from './applications/methods';
 import { contactMethods } from './contacts/methods';
+import { couponMethods } from './coupons/methods';
 import { articleMethods } from './content/article-methods';
 import { feedbackMethods } from './content/feedback-methods';
 import { formMethods } from './content/form-methods';
@@ -60,4 +61,5 @@ export const allMethods = (): MethodTable =>
     feedbackMethods,
     formMethods,
     referralMethods,
+    couponMethods,
   );
