@@ -36,11 +36,45 @@ async function ok(reply: Promise<Envelope>) {
 async function people() {
   const passenger = await withPayPassword(db, user(db, 100_00));
   const d = driver(db, { name: '王师傅', plate: '浙A·D1234' });
+  // The passenger was invited by someone an agent invited: his rides pay both out of the commission.
+  const agent = user(db);
+  const inviter = user(db);
+  db.prepare('UPDATE users SET is_agent = 1 WHERE id = ?').run(agent);
+  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(agent, inviter);
+  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter, passenger);
   const p = (method: string, fields: Record<string, unknown> = {}) =>
     server.call(method, fields, { token: tokenFor(db, passenger) });
   const dr = (method: string, fields: Record<string, unknown> = {}) =>
     server.call(method, fields, { token: tokenFor(db, d) });
-  return { passenger, driver: d, p, dr };
+  return { passenger, driver: d, inviter, agent, p, dr };
+}
+
+/**
+ * What one completed ride of `fare` paid: the inviter 5 % and the agent 3 % of it; the passenger's
+ * cashback and the platform's share make up the rest of the commission, so that the passenger's
+ * 100.00 is all on balances, in his cashback or with the platform.
+ */
+function referralsAddUp(
+  who: { passenger: number; driver: number; inviter: number; agent: number },
+  fare: number,
+  commission: number,
+) {
+  const userCommission = Math.floor((fare * 5 + 50) / 100);
+  const agentCommission = Math.floor((fare * 3 + 50) / 100);
+  expect(balanceOf(db, who.inviter)).toEqual({ balance: userCommission, movements: userCommission });
+  expect(balanceOf(db, who.agent)).toEqual({ balance: agentCommission, movements: agentCommission });
+  const cashback = db
+    .prepare('SELECT coalesce(sum(cents), 0) FROM rebate_entries WHERE user_id = ?')
+    .pluck()
+    .get(who.passenger) as number;
+  expect(cashback).toBeGreaterThan(0);
+  const platform = commission - userCommission - agentCommission - cashback;
+  expect(platform).toBeGreaterThanOrEqual(0);
+  const balances = [who.passenger, who.driver, who.inviter, who.agent].reduce(
+    (sum, id) => sum + balanceOf(db, id).balance,
+    0,
+  );
+  expect(balances + cashback + platform).toBe(100_00);
 }
 
 const record = async (call: Promise<Envelope>) => (await ok(call)).data as Record<string, unknown>;
@@ -50,7 +84,7 @@ const END = { longitude: 120.21284, latitude: 30.29107 };
 
 describe('a hitch ride, paid at booking', () => {
   it('runs from booking to evaluation, and the money adds up to the cent', async () => {
-    const { passenger, driver: d, p, dr } = await people();
+    const { passenger, driver: d, inviter, agent, p, dr } = await people();
     const { order_id } = (await ok(p('user-car-order.create', bookingFields(1)))).data as {
       order_id: string;
     };
@@ -94,6 +128,7 @@ describe('a hitch ride, paid at booking', () => {
     expect(balanceOf(db, passenger)).toEqual({ balance: 100_00 - fare, movements: 100_00 - fare });
     expect(balanceOf(db, d)).toEqual({ balance: fare - commission, movements: fare - commission });
     expect(findRide(db, order_id)!.commission_cents).toBe(commission);
+    referralsAddUp({ passenger, driver: d, inviter, agent }, fare, commission);
     expect(ledgerMismatches(db)).toEqual([]);
 
     expect(boxOf('user_messages', passenger)).toEqual([
@@ -116,7 +151,7 @@ describe('a city express ride, paid on arrival', () => {
   it('charges the overtime the driver took and completes on payment', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2030, 5, 1, 2, 0));
-    const { passenger, driver: d, p, dr } = await people();
+    const { passenger, driver: d, inviter, agent, p, dr } = await people();
     const { order_id } = (await ok(p('user-car-order.create', bookingFields(2, { memo: '东门' })))).data as {
       order_id: string;
     };
@@ -154,6 +189,7 @@ describe('a city express ride, paid on arrival', () => {
     const commission = Math.floor((total * 20 + 50) / 100);
     expect(balanceOf(db, passenger).balance).toBe(100_00 - total);
     expect(balanceOf(db, d).balance).toBe(total - commission);
+    referralsAddUp({ passenger, driver: d, inviter, agent }, total, commission);
     expect(ledgerMismatches(db)).toEqual([]);
     expect(boxOf('user_messages', passenger)).toContain(`已到达目的地，请支付车费${centsToYuan(total)}元`);
     expect(boxOf('driver_messages', d).at(-1)).toBe(
