@@ -11,5 +11,15 @@ export const h5Pages: FastifyPluginAsync = async (app) => {
       reply.type('text/html; charset=utf-8').send(readFileSync(file));
   };
   app.get('/wap/pages/goods/payment/result', page('payment-result.html'));
-  app.get('/wap/pages/share/jump', page('share-jump.html'));
+  // The invitation landing hands the sharer's code on to the app's own landing page, which keeps
+  // it for the registration. Only a plain code is carried; anything else opens the app bare.
+  const landing = readFileSync(join(staticDir, 'wap', 'share-jump.html'), 'utf8');
+  app.get<{ Querystring: { invitecode?: unknown } }>('/wap/pages/share/jump', async (request, reply) => {
+    const code = request.query.invitecode;
+    const html =
+      typeof code === 'string' && /^[A-Za-z0-9]{1,16}$/.test(code)
+        ? landing.replace('href="../../../"', `href="../../../#/pages/share/jump?invitecode=${code}"`)
+        : landing;
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
 };

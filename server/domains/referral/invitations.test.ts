@@ -91,3 +91,18 @@ describe('the invitation code at registration', () => {
 function accountOfId(id: number) {
   return db.prepare('SELECT invite_code FROM users WHERE id = ?').get(id) as { invite_code: string };
 }
+
+describe('the invitation landing page', () => {
+  it.each([
+    ['AB3CDE', 'href="../../../#/pages/share/jump?invitecode=AB3CDE"'],
+    ['"><script>alert(1)</script>', 'href="../../../"'],
+    ['', 'href="../../../"'],
+  ])('hands the code %j on to the app as %s', async (code, href) => {
+    const page = await server.app.inject({
+      url: `/wap/pages/share/jump?invitecode=${encodeURIComponent(code)}`,
+    });
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.body).toContain(href);
+    expect(page.body).not.toContain('<script>');
+  });
+});
