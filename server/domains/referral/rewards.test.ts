@@ -170,3 +170,22 @@ describe('the referral shares of a completed ride', () => {
     expect(sumOf('SELECT count(*) FROM rebate_entries WHERE ref_id = ?', ride.order_id)).toBe(0);
   });
 });
+
+describe('the referral settings', () => {
+  it('default to 5, 3 and 2 per cent', () => {
+    expect(rideSettings().referral).toEqual({
+      userBasisPoints: 500,
+      agentBasisPoints: 300,
+      cashbackBasisPoints: 200,
+    });
+  });
+
+  it.each(['REFERRAL_USER_COMMISSION', 'REFERRAL_AGENT_COMMISSION', 'RIDE_CASHBACK'])(
+    'stop the start on a malformed %s',
+    (name) => {
+      for (const value of ['5.555', '-1', '101', 'five']) {
+        expect(() => rideSettings({ [name]: value })).toThrow(name);
+      }
+    },
+  );
+});
