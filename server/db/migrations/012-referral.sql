@@ -21,6 +21,7 @@ CREATE TABLE ride_referrals (
 ) WITHOUT ROWID;
 CREATE INDEX ride_referrals_inviter ON ride_referrals (inviter_id, paid_at);
 CREATE INDEX ride_referrals_agent ON ride_referrals (agent_id, paid_at);
+CREATE INDEX ride_referrals_passenger ON ride_referrals (passenger_id, paid_at);
 
 -- Who invited whom is read downwards by the team pages.
 CREATE INDEX users_inviter ON users (inviter_id, created_at);
