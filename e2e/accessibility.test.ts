@@ -47,6 +47,15 @@ const SCREENS = [
   ['the shop member page', 'pages/member/shop-user/index'],
   ['the store favourites', 'pages/member/collection/store'],
   ['the goods favourites', 'pages/member/collection/index'],
+  ['the ride evaluation', 'pages/member/boarding-record/evaluate'],
+  ['the emergency contacts', 'pages/member/contact/list'],
+  ['the emergency contact form', 'pages/member/contact/index'],
+  ['the safety centre', 'pages/member/safe-center/index'],
+  ['the help centre', 'pages/member/help/index'],
+  ['the question page', 'pages/member/feedback/index'],
+  ['the suggestion page', 'pages/member/help/feedback'],
+  ['the article list', 'pages/article/list'],
+  ['the refused web page', 'pages/webview/index'],
 ] as const;
 
 let page: Page;
