@@ -129,7 +129,7 @@ export function seedDemoCoupons(db: Db, now: number): void {
     `INSERT INTO coupons (name, description, amount_cents, threshold_cents, valid_days, total, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  insert.run('新人出行券', '新用户专享，市区快车可用', 500, 0, 30, 0, 1, now);
-  insert.run('顺风车满减券', '顺风车单笔满30元可用', 800, 3000, 15, 500, 2, now);
-  insert.run('代驾满减券', '代驾单笔满100元可用', 1500, 10_000, 7, 200, 3, now);
+  insert.run('新人出行券', '新用户专享出行优惠', 500, 0, 30, 0, 1, now);
+  insert.run('顺风车满减券', '顺风车出行优惠', 800, 3000, 15, 500, 2, now);
+  insert.run('代驾满减券', '代驾出行优惠', 1500, 10_000, 7, 200, 3, now);
 }
