@@ -179,6 +179,8 @@ describe('safety for the passenger', () => {
     await row.getByRole('button', { name: '修改林妈妈' }).click();
     await expect.poll(() => topPath(page)).toBe('/pages/member/contact/index');
     await expect.poll(() => top(page).getByPlaceholder('请填写姓名').inputValue()).toBe('林妈妈');
+    await expect.poll(() => toast(page, '添加成功').count()).toBe(0);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
     await top(page).getByPlaceholder('请填写联系电话').fill('1391234');
     await top(page).getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toast(page, '联系电话格式不正确').count()).toBe(1);
@@ -209,6 +211,27 @@ describe('safety for the passenger', () => {
     await expect.poll(() => top(page).locator('.van-nav-bar__title').innerText()).toBe(title);
     await expect.poll(() => top(page).locator('.rich-text').innerText()).not.toBe('');
     expect(describeViolations(await seriousViolations(page))).toEqual([]);
+  });
+
+  it('fills in and sends the seeded form', async () => {
+    await page.goto(`${run.server.url}#/pages/form/detail/form?id=1`);
+    await expect.poll(() => topPath(page)).toBe('/pages/form/detail/form');
+    const submit = top(page).locator('.form-page__submit');
+    await expect.poll(() => submit.count()).toBe(1);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    await submit.click();
+    await expect.poll(() => toast(page, '请填写单位名称').count()).toBe(1);
+    const text = (label: string) =>
+      top(page)
+        .locator('.form-field', { has: page.getByRole('heading', { name: label }) })
+        .locator('input');
+    await text('单位名称').fill('晨帆科技有限公司');
+    await text('联系人').fill('林经理');
+    await text('联系电话').fill('13912345678');
+    await text('每月用车次数').fill('30');
+    await top(page).getByRole('button', { name: '市区快车' }).click();
+    await submit.click();
+    await expect.poll(() => toast(page, '提交成功').count()).toBe(1);
   });
 
   it('shows an article whose HTML carries event attributes without running them', async () => {

@@ -78,7 +78,7 @@ describe('the form page', () => {
     expect(page.hasText('填写后客服将与您联系')).toBe(true);
     const labels = page.page().findAll('.form-field__label');
     expect(
-      labels.map((label) => [label.text().replace('*', ''), label.find('.form-field__required').exists()]),
+      labels.map((label) => [label.find('label').text(), label.find('.form-field__required').exists()]),
     ).toEqual([
       ['单位名称', true],
       ['每月用车次数', false],
