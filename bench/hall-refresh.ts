@@ -166,6 +166,16 @@ try {
     localStorage.setItem('chenfan-sandbox:userToken', JSON.stringify(stored));
   }, token);
 
+  // The page's own count of tasks of 50 ms or more, a check on the trace that costs nothing.
+  await context.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const longTasksSeen = () =>
+    page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.length);
   const cdp = await context.newCDPSession(page);
   let scenario: Scenario = 'same';
   let round = 0;
@@ -213,6 +223,7 @@ try {
   }
 
   let worst = 0;
+  const longBefore = await longTasksSeen();
   for (const name of ['same', 'churn', 'moved'] as const) {
     scenario = name;
     await browser.startTracing(page, { categories });
@@ -233,6 +244,7 @@ try {
   console.log(
     `longest task of all refreshes  ${worst.toFixed(1)} ms (goal < 50 ms: ${worst < 50 ? 'met' : 'MISSED'})`,
   );
+  console.log(`tasks ≥ 50 ms the page saw     ${(await longTasksSeen()) - longBefore} (while refreshing)`);
 
   if (idleSeconds > 0) {
     scenario = 'same';
