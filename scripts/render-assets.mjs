@@ -219,8 +219,66 @@ const CLUB_IMAGES = {
   ),
 };
 
+// ---- mall: category icons and the demo goods ----
+const MALL_GLYPHS = {
+  leaf: '<path d="M5 19c0-8 5-14 15-15-1 10-7 15-15 15z"/><path d="M5 19l8-8"/>',
+  cake: '<path d="M4 20h16v-7H4z"/><path d="M4 15c2 1.5 4 1.5 5.3 0 1.4 1.5 4 1.5 5.4 0 1.3 1.5 3.3 1.5 5.3 0"/><path d="M8 13V10M12 13V9M16 13v-3"/><path d="M12 6.5c0-1 .7-1.5.7-2.5"/>',
+  pen: '<path d="M15 4l5 5-10 10H5v-5z"/><path d="M13 6l5 5M5 19l4-1"/>',
+  gift: '<rect x="4" y="9" width="16" height="11" rx="1"/><path d="M3 9h18M12 9v11"/><path d="M12 9c-2-4-6-4-6-1.5S10 9 12 9zM12 9c2-4 6-4 6-1.5S14 9 12 9z"/>',
+};
+Object.assign(G, MALL_GLYPHS);
+
+const MALL_CATEGORIES = {
+  food: ['gift', 'orange'],
+  tea: ['leaf', 'green'],
+  snack: ['cake', 'red'],
+  books: ['book', 'blue'],
+  book: ['book', 'purple'],
+  stationery: ['pen', 'teal'],
+};
+
+/** A product photo stand-in: the goods' glyph large on its colours, its name and a price tag band. */
+const goodsPicture = (name, [glyphName, colour], variant) => {
+  const [a, b] = gradients[colour];
+  return {
+    width: 600,
+    height: 600,
+    svg: `${defs('g', variant === 2 ? [b, a] : [a, b])}<rect width="600" height="600" fill="url(#g)"/>
+<circle cx="480" cy="110" r="150" fill="#fff" opacity=".1"/><circle cx="90" cy="540" r="120" fill="#fff" opacity=".08"/>
+<rect x="150" y="110" width="300" height="300" rx="60" fill="#fff" opacity=".18"/>${glyph(glyphName, 180, 140, 240, '#fff', 1.3)}
+<rect y="470" width="600" height="130" fill="#fff" opacity=".2"/>${text(300, 552, 46, name, { anchor: 'middle', spacing: 4 })}`,
+  };
+};
+
+const DEMO_GOODS = {
+  longjing: ['西湖龙井', 'tea', 2],
+  'osmanthus-cake': ['桂花糕', 'snack', 1],
+  dongpo: ['东坡肉礼盒', 'food', 1],
+  'city-book': ['城市漫步', 'book', 1],
+  notebook: ['手账本', 'stationery', 1],
+  pen: ['钢笔礼盒', 'stationery', 1],
+};
+
+const MALL_IMAGES = {
+  ...Object.fromEntries(
+    Object.entries(MALL_CATEGORIES).map(([key, [name, colour]]) => [
+      `img/mall/cat-${key}.png`,
+      roundIcon(name, colour),
+    ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(DEMO_GOODS).flatMap(([key, [name, category, count]]) =>
+      Array.from({ length: count }, (_, i) => [
+        `img/mall/goods-${key}-${i + 1}.png`,
+        goodsPicture(name, MALL_CATEGORIES[category], i + 1),
+      ]),
+    ),
+  ),
+};
+
 const IMAGES = {
   ...CLUB_IMAGES,
+  ...MALL_IMAGES,
   // home screen
   'img/nav1.png': tileIcon('car', 'blue'),
   'img/nav2.png': tileIcon('team', 'orange'),

@@ -74,6 +74,10 @@ export interface MerchantSettings {
   cashierCommissionBasisPoints: number;
   /** CASHIER_UNPAID_TTL_MIN, default 30: an unpaid cashier order closes this long after it was made. */
   cashierUnpaidTtlMin: number;
+  /** MALL_UNPAID_TTL_MIN, default 30: an unpaid mall order closes this long after it was placed. */
+  mallUnpaidTtlMin: number;
+  /** MALL_COMMISSION, default 3 per cent, in hundredths of a per cent: the platform's share of a mall order. */
+  mallCommissionBasisPoints: number;
 }
 
 /** Which real-name check runs: the sandbox approves well-formed pairs, none refuses until one is wired in. */
@@ -305,6 +309,8 @@ export function merchantSettings(env: Env = {}): MerchantSettings {
     cashierMaxCents: integer(env, 'CASHIER_MAX_YUAN', 50_000, 1, 10_000_000) * 100,
     cashierCommissionBasisPoints: basisPoints(env, 'CASHIER_COMMISSION', '3'),
     cashierUnpaidTtlMin: integer(env, 'CASHIER_UNPAID_TTL_MIN', 30, 1, 1440),
+    mallUnpaidTtlMin: integer(env, 'MALL_UNPAID_TTL_MIN', 30, 1, 1440),
+    mallCommissionBasisPoints: basisPoints(env, 'MALL_COMMISSION', '3'),
   };
 }
 

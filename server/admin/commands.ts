@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { ApiError } from '../protocol/errors';
+import { MALL_USAGE, runMallCommand } from './mall-commands';
 import { centsToYuan } from '../shared/money';
 import { formatChinaTime } from '../shared/china-time';
 import { payWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../domains/wallet/withdrawals';
@@ -35,7 +36,8 @@ export const USAGE = `usage: npm run admin -- <command>
   refuse-agent <id> <reason>       refuse an agent application; the applicant sees the reason
   withdrawals                      list the withdrawals waiting to be paid out
   withdrawal-pay <id>              mark a withdrawal paid out (after the bank transfer)
-  withdrawal-refuse <id> <reason>  refuse a withdrawal; its amount goes back to the balance`;
+  withdrawal-refuse <id> <reason>  refuse a withdrawal; its amount goes back to the balance
+${MALL_USAGE}`;
 
 export interface Output {
   log(line: string): void;
@@ -96,6 +98,8 @@ export function runAdmin(db: Db, args: readonly string[], out: Output): number {
   const id = recordId(rest[0]);
   const reason = rest.slice(1).join(' ').trim();
   try {
+    const mall = runMallCommand(db, command, rest, out);
+    if (mall !== null) return mall;
     switch (command) {
       case 'applications':
         if (rest.length !== 0) break;

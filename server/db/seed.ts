@@ -4,6 +4,7 @@ import { hashPassword } from '../domains/accounts/passwords';
 import { ArticleType, insertArticle } from '../domains/content/articles';
 import { seedDemoContent } from '../domains/content/demo';
 import { seedDemoCoupons } from '../domains/coupons/store';
+import { seedDemoMall } from '../domains/mall/demo';
 import { seedDemoShops } from '../domains/merchants/demo';
 import { seedDemoLessons } from '../domains/driver/classroom';
 import { seedDemoGrades } from '../domains/driver/grades';
@@ -182,6 +183,7 @@ async function seedDemoUsers(db: Db, settings: Settings): Promise<void> {
     });
     seedDemoShops(db, Date.now());
     seedDemoCoupons(db, Date.now());
+    seedDemoMall(db, Date.now());
   })();
 }
 

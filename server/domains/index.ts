@@ -13,6 +13,8 @@ import { gradePayable } from './driver/grades';
 import { positionMethods } from './driver/position-methods';
 import { driverRecordMethods } from './driver/record-methods';
 import { imageMethods } from './images/methods';
+import { mallMethods } from './mall/methods';
+import { mallPayable } from './mall/orders';
 import { cashierPayable } from './merchants/cashier';
 import { favouriteMethods } from './merchants/favourite-methods';
 import { merchantMethods } from './merchants/methods';
@@ -30,6 +32,7 @@ import type { Payables } from './wallet/payables';
 
 /** What `user.pay` (and the payment notice) can pay for, by `payment_type`. */
 export const payables: Payables = {
+  1: mallPayable,
   2: rechargePayable,
   10: gradePayable,
   11: ridePayable,
@@ -62,4 +65,5 @@ export const allMethods = (): MethodTable =>
     formMethods,
     referralMethods,
     couponMethods,
+    mallMethods,
   );

@@ -5,7 +5,7 @@ import { absoluteUrl } from '../../shared/urls';
 import { storeId } from './fields';
 import { listFavourites, toggleFavourite } from './favourites';
 
-/** Store favourites of the shop member page, and the goods favourites of the mall. */
+/** Store favourites of the shop member page. */
 export const favouriteMethods: MethodTable = {
   /** Adds the store to the caller's favourites, or removes it when it is one. */
   'user.storecollection': defineUserMethod({
@@ -36,11 +36,5 @@ export const favouriteMethods: MethodTable = {
         count,
       );
     },
-  }),
-
-  /** Goods favourites: this service sells no goods, so nobody has any; the page shows its empty state. */
-  'user.goodscollectionlist': defineUserMethod({
-    input: paging,
-    handler: () => listReply([], 0),
   }),
 };

@@ -97,7 +97,7 @@ describe('store favourites', () => {
 });
 
 describe('goods favourites', () => {
-  it('are an empty list: no goods are sold here', async () => {
+  it('are an empty list for a user who keeps none', async () => {
     const user = newAccount(server.db);
     expect(
       (await server.call('user.goodscollectionlist', { page: 1, limit: 10 }, { token: user.token })).data,

@@ -8,6 +8,8 @@ describe('merchant settings', () => {
       cashierMaxCents: 50_000_00,
       cashierCommissionBasisPoints: 300,
       cashierUnpaidTtlMin: 30,
+      mallUnpaidTtlMin: 30,
+      mallCommissionBasisPoints: 300,
     });
     expect(
       merchantSettings({
@@ -15,12 +17,16 @@ describe('merchant settings', () => {
         CASHIER_MAX_YUAN: '800',
         CASHIER_COMMISSION: '2.75',
         CASHIER_UNPAID_TTL_MIN: '10',
+        MALL_UNPAID_TTL_MIN: '45',
+        MALL_COMMISSION: '5.5',
       }),
     ).toEqual({
       storeRadiusKm: 20,
       cashierMaxCents: 800_00,
       cashierCommissionBasisPoints: 275,
       cashierUnpaidTtlMin: 10,
+      mallUnpaidTtlMin: 45,
+      mallCommissionBasisPoints: 550,
     });
     expect(merchantSettings({ CASHIER_COMMISSION: '0' }).cashierCommissionBasisPoints).toBe(0);
   });
@@ -33,6 +39,8 @@ describe('merchant settings', () => {
     ['CASHIER_MAX_YUAN', '99.5'],
     ['STORE_RADIUS_KM', '0'],
     ['CASHIER_UNPAID_TTL_MIN', 'soon'],
+    ['MALL_UNPAID_TTL_MIN', '0'],
+    ['MALL_COMMISSION', '3.125'],
   ])('stops the start on %s=%s, naming the setting', (name, value) => {
     expect(() => merchantSettings({ [name]: value })).toThrow(name);
   });
