@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { buildAppConfig } from '../domains/content/app-config';
 import { dispatch, type CallEnvironment } from '../protocol/dispatch';
-import { fail } from '../protocol/envelope';
+import { envelopeText, fail } from '../protocol/envelope';
 import { captchaIdOf } from './captcha';
 import { decodeMultipart } from './multipart';
 import { requestOrigin } from './origin';
@@ -28,7 +28,10 @@ export const apiRoutes: FastifyPluginAsync<{ env: CallEnvironment }> = async (ap
     const outcome = request.isMultipart()
       ? await decodeMultipart(request, (fields, upload) => dispatch(env, { ...call, fields, upload }))
       : await dispatch(env, { ...call, fields: bodyFields(request.body), upload: null });
-    return reply.code(outcome.unexpected ? 500 : 200).send(outcome.envelope);
+    return reply
+      .code(outcome.unexpected ? 500 : 200)
+      .type('application/json; charset=utf-8')
+      .send(envelopeText(outcome.envelope));
   });
 
   app.get('/api.html', async () => fail('请使用POST方式调用接口'));

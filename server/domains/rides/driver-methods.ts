@@ -6,7 +6,7 @@ import { defineUserMethod, noFields, type MethodTable, type UserContext } from '
 import { listReply, pageWindow } from '../../protocol/paging';
 import { NOT_A_DRIVER } from '../driver/record';
 import { hallInput, orderId, orderIdField, orderIdsField, orderListInput } from './fields';
-import { dispatchHall, grabHall, hallRecords, workRoutesOf, type Hall } from './halls';
+import { dispatchHall, grabHall, hallPageJson, workRoutesOf, type Hall } from './halls';
 import { FINISHED_STAGES } from './machine';
 import { moveRide, takeRide } from './moves';
 import { presentRide } from './presenter';
@@ -36,8 +36,9 @@ const ownRide = (ctx: UserContext, id: string): RideRow => {
 
 const moveContext = (ctx: UserContext) => ({ db: ctx.db, rates: ctx.settings.rides, now: Date.now() });
 
-const hallPage = (ctx: UserContext, hall: Hall, page: { limit: number; offset: number }) =>
-  listReply(hallRecords(ctx.db, hall, page), hall.length);
+const hallPage = (ctx: UserContext, hall: Hall, page: { limit: number; offset: number }) => ({
+  data: hallPageJson(ctx.db, hall, page),
+});
 
 export const driverRideMethods: MethodTable = {
   /** The grab hall: waiting orders of the kind near the driver, nearest first. */

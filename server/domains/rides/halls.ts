@@ -1,6 +1,7 @@
 import { cachedStatement, type Db } from '../../db/open';
 import type { RideKind } from './machine';
-import { presentRide, type RideRecord } from './presenter';
+import { JsonText } from '../../protocol/envelope';
+import { presentRide } from './presenter';
 import { RECORD_COLUMNS, type RecordRow } from './store';
 
 // The two halls read waiting orders (stage 9) only, through the partial index on (kind, start
@@ -133,13 +134,17 @@ export function dispatchHall(
 }
 
 // The record of a waiting order never changes while it waits: every change of an order is a move,
-// and every move takes it out of the halls. So the records of waiting orders are kept once built;
-// which orders a hall lists, and how far they are, is still worked out on every call.
-const waitingRecords = new WeakMap<Db, Map<number, RideRecord>>();
+// and every move takes it out of the halls. So the records of waiting orders are kept once built,
+// already written as JSON; which orders a hall lists, and how far they are, is still worked out on
+// every call.
+const waitingRecords = new WeakMap<Db, Map<number, string>>();
 const KEPT_RECORDS_MAX = 10_000;
 
-/** One page of a hall as the records of its orders, in hall order, each with its distance. */
-export function hallRecords(db: Db, hall: Hall, page: { limit: number; offset: number }): RideRecord[] {
+/**
+ * One page of a hall as the `{ list, count }` of its reply, written as JSON: the records of its
+ * orders in hall order, each with its distance.
+ */
+export function hallPageJson(db: Db, hall: Hall, page: { limit: number; offset: number }): JsonText {
   const slice = hall.slice(page.offset, page.offset + page.limit);
   let kept = waitingRecords.get(db);
   if (!kept) waitingRecords.set(db, (kept = new Map()));
@@ -152,11 +157,13 @@ export function hallRecords(db: Db, hall: Hall, page: { limit: number; offset: n
       `SELECT id, ${RECORD_COLUMNS.join(', ')} FROM ride_orders
        WHERE id IN (SELECT value FROM json_each(?)) AND order_status = 9`,
     ).all(JSON.stringify(missing)) as (RecordRow & { id: number })[];
-    for (const row of rows) kept.set(row.id, presentRide(db, row, 'hall'));
+    for (const row of rows) kept.set(row.id, JSON.stringify(presentRide(db, row, 'hall')));
   }
-  return slice.flatMap((entry) => {
+  const list: string[] = [];
+  for (const entry of slice) {
     const record = kept.get(entry.id);
-    // A copy per reply: the kept record is shared by every hall that lists the order.
-    return record ? [Object.assign({}, record, { start_distance: entry.startDistanceKm })] : [];
-  });
+    // The distance is the caller's own: it goes in front of the kept record's fields.
+    if (record) list.push(`{"start_distance":${entry.startDistanceKm},${record.slice(1)}`);
+  }
+  return new JsonText(`{"list":[${list.join(',')}],"count":${hall.length}}`);
 }
