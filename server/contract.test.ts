@@ -113,7 +113,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'getGroupProductInfo',
   'getShareInfo',
   'getHomePageConfig',
-  'batchsetcart',
   'freePackage',
   'GetcartidsFreePackage',
   'getsigninfo',

@@ -127,6 +127,26 @@ export const cartMethods: MethodTable = {
     },
   }),
 
+  /** Sets the quantities of several cart lines at once (`items`: `{ id, nums }` each); all or none. */
+  'cart.batchsetcart': defineUserMethod({
+    input: z.object({
+      items: z.preprocess(
+        (value) =>
+          value && typeof value === 'object' && !Array.isArray(value) ? Object.values(value) : value,
+        z
+          .array(z.object({ id: cartId, nums }), { error: '请选择购物车商品' })
+          .min(1, '请选择购物车商品')
+          .max(100, '一次最多修改100件商品'),
+      ),
+    }),
+    handler({ items }, { db, userId }) {
+      db.transaction(() => {
+        for (const item of items) setCartNums(db, userId, item.id, item.nums);
+      })();
+      return { msg: '修改成功', data: null };
+    },
+  }),
+
   /** How many pieces the cart holds. */
   'cart.getnumber': defineUserMethod({
     input: noFields,

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ApiError } from '../../protocol/errors';
 import { optionalText } from '../../protocol/fields';
-import { defineMethod, noFields, type MethodTable } from '../../protocol/method-kit';
+import { defineMethod, noFields, type MethodTable, type TokenState } from '../../protocol/method-kit';
 import { listReply, pageWindow, paging } from '../../protocol/paging';
 import { centsToYuan } from '../../shared/money';
 import { absoluteUrl } from '../../shared/urls';
@@ -73,8 +73,8 @@ const listInput = paging.extend({
   order: optionalText('排序方式', 20),
 });
 
-const viewerOf = (auth: { kind: string; userId?: number }) =>
-  auth.kind === 'valid' ? auth.userId : undefined;
+/** The logged-in caller of a method anyone may call, if any. */
+const viewerOf = (auth: TokenState) => (auth.kind === 'valid' ? auth.userId : undefined);
 
 /** The mall's catalogue: categories, goods lists, a product page and its parts. Anyone may read it. */
 export const goodsMethods: MethodTable = {
@@ -118,7 +118,7 @@ export const goodsMethods: MethodTable = {
       const products = productsOf(db, id);
       const cover = goods.cover ?? '';
       const chosen = products.find((p) => p.is_default === 1) ?? products[0];
-      const viewer = viewerOf(auth as { kind: string; userId?: number });
+      const viewer = viewerOf(auth);
       return {
         data: {
           ...presentGoodsCard(goods, origin),

@@ -41,7 +41,9 @@ export interface SellableProduct extends ProductRow {
   sellable: boolean;
 }
 
-const VISIBLE = `g.on_sale = 1 AND s.status = ${StoreStatus.APPROVED}`;
+// Goods without a product have no price to show or sell.
+const VISIBLE = `g.on_sale = 1 AND s.status = ${StoreStatus.APPROVED}
+  AND EXISTS (SELECT 1 FROM products WHERE goods_id = g.id)`;
 
 const GOODS_COLUMNS = `g.id, g.store_id, s.store_name, g.category_id, g.name, g.brief, g.intro, g.params,
   g.unit, g.market_cents, g.sales,

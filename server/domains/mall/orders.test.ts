@@ -133,6 +133,30 @@ describe('stock', () => {
     expect(stockOf(server.db, goods.productId)).toBe(10);
     expect(await pay(user, second)).toMatchObject({ status: false, msg: '订单已关闭，请重新下单' });
   });
+  it('of several lines set at once is checked for each, and a refusal sets none', async () => {
+    const goods = addGoods(server.db, { stock: 5 });
+    const other = addGoods(server.db, { stock: 2, name: '少量' });
+    const user = buyer();
+    const a = await cartLine(user, goods.productId);
+    const b = await cartLine(user, other.productId);
+    const set = (items: unknown) => as(user, 'cart.batchsetcart', { items });
+    expect(
+      await set([
+        { id: a, nums: 4 },
+        { id: b, nums: 3 },
+      ]),
+    ).toMatchObject({
+      status: false,
+      msg: '“少量”库存不足，最多可购买2件',
+    });
+    expect(
+      await set([
+        { id: a, nums: 4 },
+        { id: b, nums: 2 },
+      ]),
+    ).toMatchObject({ status: true });
+    expect((await as(user, 'cart.getnumber')).data).toBe(6);
+  });
 });
 
 describe('prices', () => {
@@ -203,6 +227,36 @@ describe('money', () => {
       msg: '订单已确认收货',
     });
     expect(balance(goods.ownerId)).toBe(96_99);
+    expect(ledgerMismatches(server.db)).toEqual([]);
+  });
+
+  it('paid on a platform settles on its notice, and a notice after the order closed is refunded', async () => {
+    const goods = addGoods(server.db, { priceCents: 1500, stock: 3 });
+    const user = buyer(0);
+    const notify = async (outTradeNo: string) =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/dev/payments/notify',
+          payload: { out_trade_no: outTradeNo, result: 'success' },
+        })
+      ).json() as { state: string };
+    const start = async (orderId: string) => {
+      const reply = await pay(user, orderId, { payment_code: 'wechatpay', pay_password: undefined });
+      expect(reply.status, reply.msg).toBe(true);
+      return (reply.data as { out_trade_no: string }).out_trade_no;
+    };
+    const paid = await placed(user, goods);
+    expect(await notify(await start(paid))).toMatchObject({ state: 'paid' });
+    expect(stateOf(server.db, paid)).toBe('paid');
+
+    const late = await placed(user, goods);
+    const outTradeNo = await start(late);
+    expireOverdueOrders(server.db, Date.now() + 31 * 60_000);
+    expect(await notify(outTradeNo)).toMatchObject({ state: 'refunded' });
+    expect(stateOf(server.db, late)).toBe('closed');
+    expect(balance(user.id)).toBe(1500);
+    expect(stockOf(server.db, goods.productId)).toBe(2);
     expect(ledgerMismatches(server.db)).toEqual([]);
   });
 
