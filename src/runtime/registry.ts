@@ -72,8 +72,8 @@ export const TITLE_WHITE = '#ffffff';
 export const BAR_WHITE = '#ffffff';
 export const BAR_GREY = '#F9F9F9';
 export const BAR_CLUB = '#eff6ff';
-/** The coloured bar behind a white title. */
-export const BAR_BLUE = '#1989fa';
+/** The coloured bar behind a white title: the brand blue, on which white text reads at 4.5:1. */
+export const BAR_BLUE = '#1a66dd';
 export const PAGE_BACKGROUND = '#F8F8F8';
 
 interface PageOptions {
