@@ -18,9 +18,12 @@ describe('sorting the team', () => {
 
 describe('a team member in the list', () => {
   it('shows his figures, zero for those missing', () => {
-    expect(memberLines({ invite_count: 3, commission: '1.20', ctime: '2026-12-01 09:00' })).toEqual([
+    expect(
+      memberLines({ invite_count: 3, commission: '1.20', mobile: '138****0001', ctime: '2026-12-01 09:00' }),
+    ).toEqual([
       '邀请 3 人 · 完成 0 单',
       '用户佣金 ￥1.20 · 代理佣金 ￥0.00',
+      '手机号：138****0001',
       '注册时间：2026-12-01 09:00',
     ]);
   });

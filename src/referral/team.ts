@@ -31,6 +31,8 @@ export function memberLines(member: Record<string, unknown>): string[] {
   lines.push(
     `用户佣金 ￥${textOf(member.commission) || '0.00'} · 代理佣金 ￥${textOf(member.agent_commission) || '0.00'}`,
   );
+  const mobile = textOf(member.mobile);
+  if (mobile) lines.push(`手机号：${mobile}`);
   const time = textOf(member.ctime);
   if (time) lines.push(`注册时间：${time}`);
   return lines;

@@ -60,7 +60,7 @@ describe('my team', () => {
       ['commission', 'desc', '1'],
       ['commission', 'asc', '1'],
     ]);
-    expect(page.page().find('[aria-pressed="true"]').text()).toBe('用户佣金↑');
+    expect(page.page().find('.team__sorts [aria-pressed="true"]').text()).toBe('用户佣金↑');
   });
 
   it("opens a member of an agent's team, and shows the agent's shops", async () => {
