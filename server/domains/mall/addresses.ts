@@ -76,38 +76,40 @@ export function saveAddress(
   now: number,
 ): number {
   areaText(input.area_id);
-  return db.transaction(() => {
-    const count = cachedStatement(db, 'SELECT count(*) FROM ship_addresses WHERE user_id = ?')
-      .pluck()
-      .get(userId) as number;
-    if (id !== undefined) {
-      const row = ownAddress(db, userId, id);
-      if (input.is_def) clearDefault(db, userId);
-      cachedStatement(
-        db,
-        'UPDATE ship_addresses SET name = ?, mobile = ?, area_id = ?, address = ?, is_default = ? WHERE id = ?',
-      ).run(
-        input.name,
-        input.mobile,
-        input.area_id,
-        input.address,
-        input.is_def || row.is_default ? 1 : 0,
-        id,
-      );
-      return id;
-    }
-    if (count >= ADDRESSES_MAX) throw new ApiError(`最多保存${ADDRESSES_MAX}个收货地址`);
-    const isDefault = input.is_def || count === 0;
-    if (isDefault) clearDefault(db, userId);
-    return Number(
-      cachedStatement(
-        db,
-        `INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at)
+  return db
+    .transaction(() => {
+      const count = cachedStatement(db, 'SELECT count(*) FROM ship_addresses WHERE user_id = ?')
+        .pluck()
+        .get(userId) as number;
+      if (id !== undefined) {
+        const row = ownAddress(db, userId, id);
+        if (input.is_def) clearDefault(db, userId);
+        cachedStatement(
+          db,
+          'UPDATE ship_addresses SET name = ?, mobile = ?, area_id = ?, address = ?, is_default = ? WHERE id = ?',
+        ).run(
+          input.name,
+          input.mobile,
+          input.area_id,
+          input.address,
+          input.is_def || row.is_default ? 1 : 0,
+          id,
+        );
+        return id;
+      }
+      if (count >= ADDRESSES_MAX) throw new ApiError(`最多保存${ADDRESSES_MAX}个收货地址`);
+      const isDefault = input.is_def || count === 0;
+      if (isDefault) clearDefault(db, userId);
+      return Number(
+        cachedStatement(
+          db,
+          `INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(userId, input.name, input.mobile, input.area_id, input.address, isDefault ? 1 : 0, now)
-        .lastInsertRowid,
-    );
-  })();
+        ).run(userId, input.name, input.mobile, input.area_id, input.address, isDefault ? 1 : 0, now)
+          .lastInsertRowid,
+      );
+    })
+    .immediate();
 }
 
 export function setDefaultAddress(db: Db, userId: number, id: number): void {
@@ -115,7 +117,7 @@ export function setDefaultAddress(db: Db, userId: number, id: number): void {
     ownAddress(db, userId, id);
     clearDefault(db, userId);
     cachedStatement(db, 'UPDATE ship_addresses SET is_default = 1 WHERE id = ?').run(id);
-  })();
+  }).immediate();
 }
 
 export function removeAddress(db: Db, userId: number, id: number): void {
@@ -129,5 +131,5 @@ export function removeAddress(db: Db, userId: number, id: number): void {
          WHERE id = (SELECT id FROM ship_addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1)`,
       ).run(userId);
     }
-  })();
+  }).immediate();
 }

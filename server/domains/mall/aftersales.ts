@@ -54,38 +54,40 @@ export function requestAftersale(
   request: { orderId: string; type: 1 | 2; reason: string; images: string[] },
   now: number,
 ): number {
-  return db.transaction(() => {
-    const order = ownOrder(db, userId, request.orderId);
-    if (!AFTERSALES_OPEN.has(order.state)) {
-      throw new ApiError(
-        order.state === 'unpaid'
-          ? '订单尚未支付，可直接取消订单'
-          : order.state === 'received' || order.state === 'evaluated'
-            ? '订单已确认收货，如有问题请联系商家'
-            : '当前订单不能申请售后',
-      );
-    }
-    const pending = cachedStatement(
-      db,
-      'SELECT 1 FROM mall_aftersales WHERE order_id = ? AND status = 1',
-    ).get(order.id);
-    if (pending) throw new ApiError('该订单已有处理中的售后申请');
-    return Number(
-      cachedStatement(
+  return db
+    .transaction(() => {
+      const order = ownOrder(db, userId, request.orderId);
+      if (!AFTERSALES_OPEN.has(order.state)) {
+        throw new ApiError(
+          order.state === 'unpaid'
+            ? '订单尚未支付，可直接取消订单'
+            : order.state === 'received' || order.state === 'evaluated'
+              ? '订单已确认收货，如有问题请联系商家'
+              : '当前订单不能申请售后',
+        );
+      }
+      const pending = cachedStatement(
         db,
-        `INSERT INTO mall_aftersales (order_id, user_id, type, reason, refund_cents, images, created_at)
+        'SELECT 1 FROM mall_aftersales WHERE order_id = ? AND status = 1',
+      ).get(order.id);
+      if (pending) throw new ApiError('该订单已有处理中的售后申请');
+      return Number(
+        cachedStatement(
+          db,
+          `INSERT INTO mall_aftersales (order_id, user_id, type, reason, refund_cents, images, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        order.id,
-        userId,
-        request.type,
-        request.reason,
-        order.order_cents,
-        JSON.stringify(request.images),
-        now,
-      ).lastInsertRowid,
-    );
-  })();
+        ).run(
+          order.id,
+          userId,
+          request.type,
+          request.reason,
+          order.order_cents,
+          JSON.stringify(request.images),
+          now,
+        ).lastInsertRowid,
+      );
+    })
+    .immediate();
 }
 
 /** The carrier and number of the parcel the buyer sent back, on his pending return request. */
@@ -115,24 +117,28 @@ function decide(db: Db, id: number, to: 2 | 3, refuseReason: string, now: number
 
 /** The operator approves a pending request: the order is refunded, in one transaction. */
 export function approveAftersale(db: Db, id: number, now: number): AftersaleRow {
-  return db.transaction(() => {
-    const row = findAftersale(db, id);
-    if (!row) throw new ApiError(`售后申请 ${id} 不存在`);
-    if (row.status !== AftersaleStatus.PENDING) throw new ApiError(`售后申请 ${id} 已处理`);
-    if (row.type === 2 && !row.return_logistics_no) throw new ApiError(`售后申请 ${id} 的买家尚未寄回商品`);
-    if (!decide(db, id, AftersaleStatus.APPROVED, '', now)) throw new ApiError(`售后申请 ${id} 已处理`);
-    moveOrder(db, findOrder(db, row.order_no)!, 'refund', now);
-    return findAftersale(db, id)!;
-  })();
+  return db
+    .transaction(() => {
+      const row = findAftersale(db, id);
+      if (!row) throw new ApiError(`售后申请 ${id} 不存在`);
+      if (row.status !== AftersaleStatus.PENDING) throw new ApiError(`售后申请 ${id} 已处理`);
+      if (row.type === 2 && !row.return_logistics_no) throw new ApiError(`售后申请 ${id} 的买家尚未寄回商品`);
+      if (!decide(db, id, AftersaleStatus.APPROVED, '', now)) throw new ApiError(`售后申请 ${id} 已处理`);
+      moveOrder(db, findOrder(db, row.order_no)!, 'refund', now);
+      return findAftersale(db, id)!;
+    })
+    .immediate();
 }
 
 export function refuseAftersale(db: Db, id: number, reason: string, now: number): AftersaleRow {
-  return db.transaction(() => {
-    const row = findAftersale(db, id);
-    if (!row) throw new ApiError(`售后申请 ${id} 不存在`);
-    if (!decide(db, id, AftersaleStatus.REFUSED, reason, now)) throw new ApiError(`售后申请 ${id} 已处理`);
-    return findAftersale(db, id)!;
-  })();
+  return db
+    .transaction(() => {
+      const row = findAftersale(db, id);
+      if (!row) throw new ApiError(`售后申请 ${id} 不存在`);
+      if (!decide(db, id, AftersaleStatus.REFUSED, reason, now)) throw new ApiError(`售后申请 ${id} 已处理`);
+      return findAftersale(db, id)!;
+    })
+    .immediate();
 }
 
 export function pendingAftersales(db: Db): AftersaleRow[] {

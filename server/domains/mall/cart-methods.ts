@@ -142,7 +142,7 @@ export const cartMethods: MethodTable = {
     handler({ items }, { db, userId }) {
       db.transaction(() => {
         for (const item of items) setCartNums(db, userId, item.id, item.nums);
-      })();
+      }).immediate();
       return { msg: '修改成功', data: null };
     },
   }),

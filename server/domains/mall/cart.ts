@@ -34,30 +34,32 @@ export function addToCart(
   request: { productId: number; nums: number; mode: 'add' | 'set' },
   now: number,
 ): number {
-  return db.transaction(() => {
-    const product = productForCart(db, request.productId);
-    const line = cachedStatement(
-      db,
-      'SELECT id, nums FROM cart_items WHERE user_id = ? AND product_id = ?',
-    ).get(userId, product.id) as { id: number; nums: number } | undefined;
-    const wanted = request.mode === 'add' && line ? line.nums + request.nums : request.nums;
-    if (wanted > MAX_NUMS) throw new ApiError(`单次最多购买${MAX_NUMS}件`);
-    checkStock(product, wanted);
-    if (line) {
-      cachedStatement(db, 'UPDATE cart_items SET nums = ?, price_cents = ? WHERE id = ?').run(
-        wanted,
-        product.price_cents,
-        line.id,
-      );
-      return line.id;
-    }
-    return Number(
-      cachedStatement(
+  return db
+    .transaction(() => {
+      const product = productForCart(db, request.productId);
+      const line = cachedStatement(
         db,
-        'INSERT INTO cart_items (user_id, product_id, nums, price_cents, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(userId, product.id, wanted, product.price_cents, now).lastInsertRowid,
-    );
-  })();
+        'SELECT id, nums FROM cart_items WHERE user_id = ? AND product_id = ?',
+      ).get(userId, product.id) as { id: number; nums: number } | undefined;
+      const wanted = request.mode === 'add' && line ? line.nums + request.nums : request.nums;
+      if (wanted > MAX_NUMS) throw new ApiError(`单次最多购买${MAX_NUMS}件`);
+      checkStock(product, wanted);
+      if (line) {
+        cachedStatement(db, 'UPDATE cart_items SET nums = ?, price_cents = ? WHERE id = ?').run(
+          wanted,
+          product.price_cents,
+          line.id,
+        );
+        return line.id;
+      }
+      return Number(
+        cachedStatement(
+          db,
+          'INSERT INTO cart_items (user_id, product_id, nums, price_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(userId, product.id, wanted, product.price_cents, now).lastInsertRowid,
+      );
+    })
+    .immediate();
 }
 
 /** Sets the quantity of one of the caller's lines. */
@@ -70,7 +72,7 @@ export function setCartNums(db: Db, userId: number, cartId: number, nums: number
     if (!line) throw new ApiError('购物车商品不存在');
     checkStock(productForCart(db, line.product_id), nums);
     cachedStatement(db, 'UPDATE cart_items SET nums = ? WHERE id = ?').run(nums, cartId);
-  })();
+  }).immediate();
 }
 
 /** Removes the caller's lines among `ids`; refuses when one of them is not his. */

@@ -212,7 +212,7 @@ export const orderMethods: MethodTable = {
       const now = Date.now();
       db.transaction(() => {
         for (const id of order_ids) moveOrder(db, ownOrder(db, userId, id), 'cancel', now);
-      })();
+      }).immediate();
       return { msg: '订单已取消', data: null };
     },
   }),

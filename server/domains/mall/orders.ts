@@ -13,6 +13,10 @@ import { isMallState, MALL_STATES, transition, type MallAction, type MallStateNa
 
 // Mall orders: placing one (prices from the server, the stock taken once), the one place an order
 // changes (`moveOrder`), the order as the pages read it, and its payment (purpose 1).
+//
+// The mall's transactions that read before they write take the write lock when they begin
+// (`immediate`), so that an operator's command beside the running server makes them wait instead
+// of failing on an outdated snapshot.
 
 export const ORDER_NOT_FOUND = '订单不存在';
 
@@ -235,83 +239,85 @@ export function placeOrder(
   request: { userId: number; cartIds: number[]; addressId: number; memo: string },
   now: number,
 ): PlacedOrder {
-  return db.transaction(() => {
-    const address = ownAddress(db, request.userId, request.addressId);
-    const shipArea = areaText(address.area_id);
-    const lines = cartLines(db, request.userId, request.cartIds);
-    if (lines.length === 0) throw new ApiError('请选择要购买的商品');
-    for (const line of lines) {
-      if (!line.sellable) throw new ApiError(`“${line.name}”已下架，请从购物车中移除`);
-    }
-    const storeIds = new Set(lines.map((line) => line.store_id));
-    if (storeIds.size > 1) throw new ApiError('不同店铺的商品请分别下单');
-
-    const take = cachedStatement(db, 'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?');
-    const sell = cachedStatement(db, 'UPDATE goods SET sales = sales + ? WHERE id = ?');
-    for (const line of lines) {
-      if (take.run(line.nums, line.id, line.nums).changes !== 1) {
-        throw new ApiError(
-          line.stock <= 0 ? `“${line.name}”已售罄` : `“${line.name}”库存不足，最多可购买${line.stock}件`,
-        );
+  return db
+    .transaction(() => {
+      const address = ownAddress(db, request.userId, request.addressId);
+      const shipArea = areaText(address.area_id);
+      const lines = cartLines(db, request.userId, request.cartIds);
+      if (lines.length === 0) throw new ApiError('请选择要购买的商品');
+      for (const line of lines) {
+        if (!line.sellable) throw new ApiError(`“${line.name}”已下架，请从购物车中移除`);
       }
-      sell.run(line.nums, line.goods_id);
-    }
-    const goodsCents = lines.reduce((sum, line) => sum + line.price_cents * line.nums, 0);
-    const freightCents = 0;
-    const taken = cachedStatement(db, 'SELECT 1 FROM mall_orders WHERE order_id = ?').pluck();
-    let orderId = newOrderId(now);
-    while (taken.get(orderId)) orderId = newOrderId(now);
-    const rowId = Number(
-      cachedStatement(
-        db,
-        `INSERT INTO mall_orders (order_id, user_id, store_id, state, goods_cents, freight_cents, order_cents,
+      const storeIds = new Set(lines.map((line) => line.store_id));
+      if (storeIds.size > 1) throw new ApiError('不同店铺的商品请分别下单');
+
+      const take = cachedStatement(db, 'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?');
+      const sell = cachedStatement(db, 'UPDATE goods SET sales = sales + ? WHERE id = ?');
+      for (const line of lines) {
+        if (take.run(line.nums, line.id, line.nums).changes !== 1) {
+          throw new ApiError(
+            line.stock <= 0 ? `“${line.name}”已售罄` : `“${line.name}”库存不足，最多可购买${line.stock}件`,
+          );
+        }
+        sell.run(line.nums, line.goods_id);
+      }
+      const goodsCents = lines.reduce((sum, line) => sum + line.price_cents * line.nums, 0);
+      const freightCents = 0;
+      const taken = cachedStatement(db, 'SELECT 1 FROM mall_orders WHERE order_id = ?').pluck();
+      let orderId = newOrderId(now);
+      while (taken.get(orderId)) orderId = newOrderId(now);
+      const rowId = Number(
+        cachedStatement(
+          db,
+          `INSERT INTO mall_orders (order_id, user_id, store_id, state, goods_cents, freight_cents, order_cents,
            ship_name, ship_mobile, ship_area_id, ship_address, memo, created_at, closes_at)
          VALUES (?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        orderId,
-        request.userId,
-        lines[0]!.store_id,
-        goodsCents,
-        freightCents,
-        goodsCents + freightCents,
-        address.name,
-        address.mobile,
-        address.area_id,
-        `${shipArea} ${address.address}`,
-        request.memo,
-        now,
-        now + rules.unpaidTtlMin * 60_000,
-      ).lastInsertRowid,
-    );
-    const insertItem = cachedStatement(
-      db,
-      `INSERT INTO mall_order_items (order_id, goods_id, product_id, name, spec, image_path, price_cents, nums)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const removeLine = cachedStatement(db, 'DELETE FROM cart_items WHERE id = ?');
-    for (const line of lines) {
-      insertItem.run(
-        rowId,
-        line.goods_id,
-        line.id,
-        line.name,
-        line.spec,
-        line.cover,
-        line.price_cents,
-        line.nums,
+        ).run(
+          orderId,
+          request.userId,
+          lines[0]!.store_id,
+          goodsCents,
+          freightCents,
+          goodsCents + freightCents,
+          address.name,
+          address.mobile,
+          address.area_id,
+          `${shipArea} ${address.address}`,
+          request.memo,
+          now,
+          now + rules.unpaidTtlMin * 60_000,
+        ).lastInsertRowid,
       );
-      removeLine.run(line.cart_id);
-    }
-    const priceChanges = lines
-      .filter((line) => line.added_cents !== line.price_cents)
-      .map((line) => ({
-        name: line.name,
-        spec: line.spec,
-        was: centsToYuan(line.added_cents),
-        now: centsToYuan(line.price_cents),
-      }));
-    return { orderId, cents: goodsCents + freightCents, priceChanges };
-  })();
+      const insertItem = cachedStatement(
+        db,
+        `INSERT INTO mall_order_items (order_id, goods_id, product_id, name, spec, image_path, price_cents, nums)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const removeLine = cachedStatement(db, 'DELETE FROM cart_items WHERE id = ?');
+      for (const line of lines) {
+        insertItem.run(
+          rowId,
+          line.goods_id,
+          line.id,
+          line.name,
+          line.spec,
+          line.cover,
+          line.price_cents,
+          line.nums,
+        );
+        removeLine.run(line.cart_id);
+      }
+      const priceChanges = lines
+        .filter((line) => line.added_cents !== line.price_cents)
+        .map((line) => ({
+          name: line.name,
+          spec: line.spec,
+          was: centsToYuan(line.added_cents),
+          now: centsToYuan(line.price_cents),
+        }));
+      return { orderId, cents: goodsCents + freightCents, priceChanges };
+    })
+    .immediate();
 }
 
 const time = (ms: number | null) => (ms === null ? '' : formatChinaTime(ms));

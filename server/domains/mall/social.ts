@@ -100,7 +100,7 @@ export function evaluateOrder(
         now,
       );
     }
-  })();
+  }).immediate();
 }
 
 export function isFavourite(db: Db, userId: number, goodsId: number): boolean {
