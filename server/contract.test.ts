@@ -123,7 +123,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'workerCate',
   'workerDetail',
   'workercollection',
-  'changeship',
   'collectionList',
   'feedback',
   'workerTime',

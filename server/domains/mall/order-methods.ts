@@ -11,6 +11,7 @@ import { picturePaths, pictures } from './pictures';
 import { presentGoodsCard, visibleGoods } from './goods';
 import { DELETABLE, MALL_STATES, type MallStateName } from './machine';
 import {
+  changeOrderAddress,
   expireOverdueOrders,
   findOrder,
   moveOrder,
@@ -214,6 +215,15 @@ export const orderMethods: MethodTable = {
         for (const id of order_ids) moveOrder(db, ownOrder(db, userId, id), 'cancel', now);
       }).immediate();
       return { msg: '订单已取消', data: null };
+    },
+  }),
+
+  /** Ships an order not yet shipped to another of the caller's addresses (`uship_id`). */
+  'user-order.changeship': defineUserMethod({
+    input: z.object({ order_id: orderId, uship_id: recordId('请选择收货地址', '收货地址不存在') }),
+    handler({ order_id, uship_id }, { db, userId }) {
+      changeOrderAddress(db, userId, order_id, uship_id);
+      return { msg: '收货地址已修改', data: null };
     },
   }),
 

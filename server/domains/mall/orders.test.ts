@@ -407,6 +407,34 @@ describe('orders', () => {
       msg: '订单不存在',
     });
   });
+
+  it('go to another of the buyer’s addresses until shipped', async () => {
+    const goods = addGoods(server.db);
+    const user = buyer();
+    const stranger = buyer();
+    const orderId = await placed(user, goods);
+    const moved = await as(user, 'user.saveusership', {
+      name: '王五',
+      mobile: '13711112222',
+      area_id: 330106,
+      address: '天目山路2号',
+    });
+    const change = (who: Buyer, uship_id: unknown) =>
+      as(who, 'user-order.changeship', { order_id: orderId, uship_id });
+    expect(await change(user, stranger.addressId)).toMatchObject({ status: false, msg: '收货地址不存在' });
+    expect(await change(stranger, stranger.addressId)).toMatchObject({ status: false, msg: '订单不存在' });
+    expect(await change(user, moved.data)).toMatchObject({ status: true });
+    expect((await as(user, 'order.details', { order_id: orderId })).data).toMatchObject({
+      ship_name: '王五',
+      ship_address: '浙江省 杭州市 西湖区 天目山路2号',
+    });
+    await pay(user, orderId);
+    admin('mall-ship', orderId, '顺丰', 'SF9');
+    expect(await change(user, user.addressId)).toMatchObject({
+      status: false,
+      msg: '订单已发货或已关闭，不能修改收货地址',
+    });
+  });
 });
 
 describe('evaluation', () => {

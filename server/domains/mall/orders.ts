@@ -395,3 +395,29 @@ export const mallPayable: Payable = {
     moveOrder(db, order, 'pay', paid.at, { payMethod: paid.method });
   },
 };
+
+/**
+ * Ships the caller's order to another of his addresses, while it has not left the store: unpaid or
+ * paid. A compare-and-set on the state read, so an order shipped meanwhile keeps its address.
+ */
+export function changeOrderAddress(db: Db, userId: number, orderId: string, addressId: number): void {
+  db.transaction(() => {
+    const order = ownOrder(db, userId, orderId);
+    if (order.state !== 'unpaid' && order.state !== 'paid')
+      throw new ApiError('订单已发货或已关闭，不能修改收货地址');
+    const address = ownAddress(db, userId, addressId);
+    const changed = cachedStatement(
+      db,
+      `UPDATE mall_orders SET ship_name = ?, ship_mobile = ?, ship_area_id = ?, ship_address = ?
+       WHERE id = ? AND state = ?`,
+    ).run(
+      address.name,
+      address.mobile,
+      address.area_id,
+      `${areaText(address.area_id)} ${address.address}`,
+      order.id,
+      order.state,
+    ).changes;
+    if (changed !== 1) throw new ApiError('订单已发货或已关闭，不能修改收货地址');
+  }).immediate();
+}
