@@ -94,7 +94,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'lottery',
   'myLottery',
   'createShareUrl',
-  'myInvoiceList',
   'paymentsCheckpay',
   'ttlogin',
   'getTaxInfo',

@@ -2,6 +2,7 @@ import type { Db } from '../db/open';
 import { formatChinaTime } from '../shared/china-time';
 import { centsToYuan } from '../shared/money';
 import { approveAftersale, pendingAftersales, refuseAftersale } from '../domains/mall/aftersales';
+import { issueInvoice } from '../domains/mall/invoices';
 import { findOrder, moveOrder, orderItems } from '../domains/mall/orders';
 import { ApiError } from '../protocol/errors';
 
@@ -12,6 +13,8 @@ import { ApiError } from '../protocol/errors';
 export const MALL_USAGE = `  mall-orders                      list the paid mall orders waiting to be shipped
   mall-ship <order_id> <carrier> <number>
                                    mark a paid mall order shipped with its carrier and tracking number
+  invoice-issue <order_id> <number>
+                                   mark the invoice asked for with a paid mall order issued under its number
   aftersales                       list the after-sales requests waiting for a decision
   aftersale-approve <id>           approve an after-sales request: the buyer is refunded
   aftersale-refuse <id> <reason>   refuse an after-sales request; the buyer sees the reason`;
@@ -67,6 +70,15 @@ export function runMallCommand(
       if (!order) throw new ApiError(`商城订单 ${orderId} 不存在`);
       moveOrder(db, order, 'ship', Date.now(), { logistics: { name: carrier, no: trackingNo } });
       out.log(`mall order ${orderId} shipped: ${carrier} ${trackingNo}`);
+      return 0;
+    }
+    case 'invoice-issue': {
+      const [orderId, invoiceNo, ...extra] = rest;
+      if (!orderId || !invoiceNo || extra.length !== 0) return null;
+      const invoice = issueInvoice(db, orderId, invoiceNo, Date.now());
+      out.log(
+        `invoice of mall order ${orderId} issued: ${invoice.invoice_no} (${invoice.title}, ${invoice.amount})`,
+      );
       return 0;
     }
     case 'aftersales': {

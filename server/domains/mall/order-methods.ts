@@ -9,6 +9,7 @@ import { formatChinaTime } from '../../shared/china-time';
 import { orderId, recordId, recordIds } from './fields';
 import { picturePaths, pictures } from './pictures';
 import { presentGoodsCard, visibleGoods } from './goods';
+import { listInvoices, TAX_CODE_RULE, type InvoiceRequest } from './invoices';
 import { DELETABLE, MALL_STATES, type MallStateName } from './machine';
 import {
   changeOrderAddress,
@@ -102,6 +103,24 @@ function goodsOfList(db: Db, rows: { goods_id: number; at: number }[], origin: s
 
 const goodsId = recordId('请选择商品', '商品不存在或已下架');
 
+/**
+ * The invoice asked for with an order: `tax_type` 1 none, 2 personal (`tax_name` the title), 3 a
+ * company's (`tax_name` its name, `tax_code` its taxpayer number, letters taken in capitals).
+ */
+function invoiceRequest(input: {
+  tax_type: string;
+  tax_name: string;
+  tax_code: string;
+}): InvoiceRequest | undefined {
+  if (input.tax_type === '1') return undefined;
+  if (!input.tax_name) throw new ApiError('请输入发票抬头');
+  if (input.tax_type === '2') return { type: 1, title: input.tax_name };
+  const taxCode = input.tax_code.toUpperCase();
+  if (!taxCode) throw new ApiError('请输入纳税人识别号');
+  if (!TAX_CODE_RULE.test(taxCode)) throw new ApiError('纳税人识别号不正确');
+  return { type: 2, title: input.tax_name, taxCode };
+}
+
 /** Orders, their payment list, evaluations, favourites and browsing history. */
 export const orderMethods: MethodTable = {
   /**
@@ -114,6 +133,12 @@ export const orderMethods: MethodTable = {
       cart_ids: recordIds('请选择要购买的商品', '购物车商品不存在'),
       uship_id: recordId('请选择收货地址', '收货地址不存在'),
       memo: optionalText('订单备注', 200),
+      tax_type: z.preprocess(
+        (value) => (value === undefined || value === null || value === '' ? '1' : String(value)),
+        z.enum(['1', '2', '3'], { error: '发票类型不正确' }),
+      ),
+      tax_name: optionalText('发票抬头', 50),
+      tax_code: optionalText('纳税人识别号', 20),
     }),
     handler(input, { db, userId, settings }) {
       const now = Date.now();
@@ -121,7 +146,13 @@ export const orderMethods: MethodTable = {
       const placed = placeOrder(
         db,
         mallRules(settings),
-        { userId, cartIds: input.cart_ids, addressId: input.uship_id, memo: input.memo },
+        {
+          userId,
+          cartIds: input.cart_ids,
+          addressId: input.uship_id,
+          memo: input.memo,
+          invoice: invoiceRequest(input),
+        },
         now,
       );
       const changed = placed.priceChanges
@@ -334,6 +365,15 @@ export const orderMethods: MethodTable = {
     handler(input, { db, userId, origin }) {
       const { rows, count } = ownGoodsList(db, userId, 'browsing', pageWindow(input));
       return listReply(goodsOfList(db, rows, origin), count);
+    },
+  }),
+
+  /** The invoices the caller asked for with his orders, the latest first. */
+  'user.myinvoicelist': defineUserMethod({
+    input: paging,
+    handler(input, { db, userId }) {
+      const { list, count } = listInvoices(db, userId, pageWindow(input));
+      return listReply(list, count);
     },
   }),
 

@@ -544,6 +544,82 @@ describe('after-sales', () => {
   });
 });
 
+describe('invoices', () => {
+  it.each([
+    ['no title', { tax_type: 2 }, '请输入发票抬头'],
+    ['a company without its number', { tax_type: 3, tax_name: '某某公司' }, '请输入纳税人识别号'],
+    [
+      'a number of 17 characters',
+      { tax_type: 3, tax_name: '某某公司', tax_code: '91330106MA2AB1234' },
+      '纳税人识别号不正确',
+    ],
+    ['an unknown type', { tax_type: 4 }, '发票类型不正确'],
+  ])('refuse an order asking for one with %s, and nothing is taken', async (_case, fields, msg) => {
+    const goods = addGoods(server.db, { stock: 3 });
+    const user = buyer();
+    const line = await cartLine(user, goods.productId);
+    expect(
+      await as(user, 'order.create', { cart_ids: String(line), uship_id: user.addressId, ...fields }),
+    ).toMatchObject({
+      status: false,
+      msg,
+    });
+    expect(stockOf(server.db, goods.productId)).toBe(3);
+  });
+
+  it('are asked with the order, issued by the operator once it is paid, and listed for the buyer only', async () => {
+    const goods = addGoods(server.db, { priceCents: 8800 });
+    const user = buyer();
+    const other = buyer();
+    const line = await cartLine(user, goods.productId);
+    const reply = await as(user, 'order.create', {
+      cart_ids: String(line),
+      uship_id: user.addressId,
+      tax_type: 3,
+      tax_name: '杭州某某科技有限公司',
+      tax_code: '91330106ma2ab12345',
+    });
+    const orderId = (reply.data as { order_id: string }).order_id;
+    const invoice = {
+      type: 2,
+      title: '杭州某某科技有限公司',
+      tax_code: '91330106MA2AB12345',
+      amount: '88.00',
+    };
+    expect((await as(user, 'order.details', { order_id: orderId })).data).toMatchObject({
+      invoice: { ...invoice, status: 1, status_name: '待开票' },
+    });
+    expect(admin('invoice-issue', orderId, '0441234')).toMatchObject({
+      code: 1,
+      errors: [`商城订单 ${orderId} 未支付或已退款，不能开票`],
+    });
+    await pay(user, orderId);
+    expect(admin('invoice-issue', orderId, '0441234')).toMatchObject({ code: 0 });
+    expect(admin('invoice-issue', orderId, '0449999')).toMatchObject({ code: 1 });
+    expect((await as(user, 'user.myinvoicelist')).data).toMatchObject({
+      count: 1,
+      list: [{ ...invoice, order_id: orderId, status: 2, status_name: '已开票', invoice_no: '0441234' }],
+    });
+    expect((await as(other, 'user.myinvoicelist')).data).toEqual({ list: [], count: 0 });
+  });
+
+  it('of an order cancelled unpaid show as cancelled', async () => {
+    const goods = addGoods(server.db);
+    const user = buyer();
+    const line = await cartLine(user, goods.productId);
+    const reply = await as(user, 'order.create', {
+      cart_ids: String(line),
+      uship_id: user.addressId,
+      tax_type: 2,
+      tax_name: '张三',
+    });
+    await as(user, 'user-order.cancel', { order_ids: (reply.data as { order_id: string }).order_id });
+    expect((await as(user, 'user.myinvoicelist')).data).toMatchObject({
+      list: [{ status: 3, status_name: '已取消' }],
+    });
+  });
+});
+
 describe('the operator', () => {
   it('ships only paid orders, and says how to use the command', async () => {
     const goods = addGoods(server.db);

@@ -9,6 +9,7 @@ import { Movement, postMovement } from '../wallet/ledger';
 import type { Payable } from '../wallet/payables';
 import { areaText, ownAddress } from './addresses';
 import { cartLines } from './cart';
+import { invoiceOfOrder, recordInvoice, type InvoiceRequest } from './invoices';
 import { isMallState, MALL_STATES, transition, type MallAction, type MallStateName } from './machine';
 
 // Mall orders: placing one (prices from the server, the stock taken once), the one place an order
@@ -236,7 +237,7 @@ export interface PlacedOrder {
 export function placeOrder(
   db: Db,
   rules: MallRules,
-  request: { userId: number; cartIds: number[]; addressId: number; memo: string },
+  request: { userId: number; cartIds: number[]; addressId: number; memo: string; invoice?: InvoiceRequest },
   now: number,
 ): PlacedOrder {
   return db
@@ -293,6 +294,7 @@ export function placeOrder(
         `INSERT INTO mall_order_items (order_id, goods_id, product_id, name, spec, image_path, price_cents, nums)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       );
+      if (request.invoice) recordInvoice(db, rowId, request.userId, request.invoice, now);
       const removeLine = cachedStatement(db, 'DELETE FROM cart_items WHERE id = ?');
       for (const line of lines) {
         insertItem.run(
@@ -355,6 +357,7 @@ export function presentOrder(db: Db, order: OrderRow, origin: string) {
     ship_time: time(order.shipped_at),
     confirm_time: time(order.received_at),
     close_time: order.state === 'unpaid' ? formatChinaTime(order.closes_at) : time(order.closed_at),
+    invoice: invoiceOfOrder(db, order.id),
     items: orderItems(db, order.id).map((item) => ({
       id: item.id,
       goods_id: item.goods_id,
