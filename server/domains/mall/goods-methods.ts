@@ -74,6 +74,13 @@ const listInput = paging.extend({
 });
 
 /** The logged-in caller of a method anyone may call, if any. */
+/** The keys of `where`, checked like the fields of the same meaning. */
+const whereFilter = z.object({
+  cat_id: optionalId('商品分类'),
+  store_id: optionalId('店铺'),
+  search_name: optionalText('搜索关键词', 50),
+});
+
 const viewerOf = (auth: TokenState) => (auth.kind === 'valid' ? auth.userId : undefined);
 
 /** The mall's catalogue: categories, goods lists, a product page and its parts. Anyone may read it. */
@@ -88,15 +95,11 @@ export const goodsMethods: MethodTable = {
   'goods.getlist': defineMethod({
     input: listInput,
     handler(input, { db, origin }) {
-      const where = listInput.shape;
-      const fromWhere = (key: string, schema: z.ZodType) => {
-        const parsed = schema.safeParse(input.where[key]);
-        if (!parsed.success) throw new ApiError(parsed.error.issues[0]!.message);
-        return parsed.data as never;
-      };
-      const categoryId = input.cat_id ?? (fromWhere('cat_id', where.cat_id) as number | undefined);
-      const storeId = input.store_id ?? (fromWhere('store_id', where.store_id) as number | undefined);
-      const keywords = input.keywords || (fromWhere('search_name', where.keywords) as string);
+      const filter = whereFilter.safeParse(input.where);
+      if (!filter.success) throw new ApiError(filter.error.issues[0]!.message);
+      const categoryId = input.cat_id ?? filter.data.cat_id;
+      const storeId = input.store_id ?? filter.data.store_id;
+      const keywords = input.keywords || filter.data.search_name;
       const order = ORDERS[input.order];
       if (!order) throw new ApiError('排序方式不正确');
       const { rows, count } = listGoods(db, { categoryId, storeId, keywords, order }, pageWindow(input));

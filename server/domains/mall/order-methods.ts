@@ -6,6 +6,7 @@ import { defineMethod, defineUserMethod, noFields, type MethodTable } from '../.
 import { listReply, pageWindow, paging } from '../../protocol/paging';
 import type { Settings } from '../../settings';
 import { formatChinaTime } from '../../shared/china-time';
+import { centsToYuan } from '../../shared/money';
 import { orderId, recordId, recordIds } from './fields';
 import { picturePaths, pictures } from './pictures';
 import { presentGoodsCard, visibleGoods } from './goods';
@@ -162,7 +163,7 @@ export const orderMethods: MethodTable = {
         msg: changed ? `商品价格已变化：${changed}，订单已按最新价格计算` : '下单成功',
         data: {
           order_id: placed.orderId,
-          order_amount: (placed.cents / 100).toFixed(2),
+          order_amount: centsToYuan(placed.cents),
           price_changes: placed.priceChanges,
         },
       };
