@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
-import { applyMinimumFontSize, clippedTexts } from './support/large-text';
+import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 
 // Applications and their review: a newcomer applies to drive and, once the operator approves him
 // from the command line, works as a driver; a newcomer's shop, once approved, is in the city club;
@@ -122,6 +122,7 @@ async function audit(page: Page, path: string) {
   expect(describeViolations(await seriousViolations(page))).toEqual([]);
   await applyMinimumFontSize(page);
   expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
+  expect(await overlappingLines(page, '.rt-layer[data-active="true"]')).toEqual([]);
   await openPage(page, path);
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
-import { applyMinimumFontSize, clippedTexts } from './support/large-text';
+import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 
 // The demo passenger finds a shop near the phone in the city club, calls it through a relay
 // number and pays it from the balance; and reads, opens and deletes a message about a ride.
@@ -124,6 +124,12 @@ describe('the city club', () => {
     const distances = await top(page).locator('.shop__distance').allInnerTexts();
     for (const distance of distances) expect(distance).toMatch(/^距离 (\d+m|\d+\.\d+km)$/);
     expect(describeViolations(await seriousViolations(page))).toEqual([]);
+    // At a 28 px minimum font the category names wrap without running together and the search
+    // field leaves room for the button to the payment orders.
+    await applyMinimumFontSize(page);
+    expect(await overlappingLines(page, '.rt-layer[data-active="true"]')).toEqual([]);
+    const orders = await top(page).getByRole('button', { name: '支付订单列表' }).boundingBox();
+    expect(orders!.x + orders!.width).toBeLessThanOrEqual(390);
 
     const name = await rows.first().locator('.shop__name').innerText();
     await rows.first().click();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
-import { applyMinimumFontSize, clippedTexts } from './support/large-text';
+import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 
 // The member centre against the reference server: the passenger's wallet figures, the demo driver
 // switching to driver mode, and a nickname changed on the personal information page. The screens
@@ -92,9 +92,12 @@ async function openPage(page: Page, path: string) {
 
 /** No serious violation, and nothing cut off at the large minimum font (the page is reloaded after). */
 async function audit(page: Page, path: string) {
+  // A toast still fading out of the step before is not part of the screen.
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
   expect(describeViolations(await seriousViolations(page))).toEqual([]);
   await applyMinimumFontSize(page);
   expect(await clippedTexts(page, '.rt-layer[data-active="true"], .rt-tabbar')).toEqual([]);
+  expect(await overlappingLines(page, '.rt-layer[data-active="true"]')).toEqual([]);
   await openPage(page, path);
 }
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { phonePage } from './support/browser';
+import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 import { useServerAndBrowser } from './support/journey';
 
 // The demo passenger's wallet in the browser: the figures, a new bank card, a small withdrawal
@@ -198,6 +199,22 @@ describe('the wallet in the browser', () => {
     expect(payments.map((entry) => entry.provider)).toEqual(['wxpay']);
     expect(await balanceOf(token)).toBe(before + 20_00);
     expect(await movementCount(token, 3)).toBe((recharges ?? 0) + 1);
+    await context.close();
+  });
+
+  it('keeps the lines of the withdrawal and add-card forms apart at a 28 px minimum font', async () => {
+    const { context, page } = await loggedInPhone();
+    for (const path of ['/pages/member/balance/withdraw_cash', '/pages/member/balance/add_bankcard']) {
+      await openPage(page, path);
+      await applyMinimumFontSize(page);
+      expect(await clippedTexts(page, '.rt-layer[data-active="true"]'), path).toEqual([]);
+      expect(await overlappingLines(page, '.rt-layer[data-active="true"]'), path).toEqual([]);
+    }
+    // The card type choices wrap onto two rows: the second starts below the first.
+    const [debit, credit] = await top(page)
+      .getByRole('radio')
+      .evaluateAll((radios) => radios.map((radio) => radio.getBoundingClientRect()));
+    expect(credit!.top).toBeGreaterThanOrEqual(debit!.bottom - 1);
     await context.close();
   });
 });

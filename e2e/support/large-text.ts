@@ -65,3 +65,32 @@ export async function clippedTexts(page: Page, selector: string): Promise<string
     return [...new Set(clipped)];
   }, selector);
 }
+
+/**
+ * The texts under the elements matching `selector` whose wrapped lines run into each other: a line
+ * height fixed in pixels stays put while the font grows, so the second line is drawn over the first.
+ */
+export async function overlappingLines(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const overlapping: string[] = [];
+    const roots = [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.offsetParent !== null);
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!node.textContent?.trim() || !parent || parent.offsetParent === null) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const tops = [
+          ...new Set(
+            [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+          ),
+        ].sort((a, b) => a - b);
+        const fontSize = parseFloat(getComputedStyle(parent).fontSize);
+        if (tops.some((lineTop, index) => index > 0 && lineTop - tops[index - 1]! < fontSize * 0.95))
+          overlapping.push(node.textContent.trim());
+      }
+    }
+    return [...new Set(overlapping)];
+  }, selector);
+}
