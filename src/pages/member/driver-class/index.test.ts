@@ -45,6 +45,21 @@ describe('the classroom', () => {
     expect(page.ui).toEqual(['error:课程服务暂不可用']);
     expect(page.hasText('暂无课程')).toBe(true);
   });
+
+  it('says the lessons did not load when the network fails, and asks again on 点击重试', async () => {
+    const page = await mountClassroom((s) => {
+      s.answer('driver-class.getad', ok({ driver_class_video: '' }));
+      s.answerOnce('driver-class.getlist', NO_REPLY);
+    });
+    expect(page.ui).toEqual(['error:网络连接失败，请稍后重试']);
+    expect(page.hasText('暂无课程')).toBe(false);
+    expect(page.hasText('课程加载失败')).toBe(true);
+    page.server.answer('driver-class.getlist', ok(LESSONS));
+    await page.tap('点击重试');
+    expect(page.server.sent('driver-class.getlist')).toHaveLength(2);
+    expect(page.hasText('课程加载失败')).toBe(false);
+    expect(page.hasText('出车前的检查')).toBe(true);
+  });
 });
 
 describe('a lesson', () => {

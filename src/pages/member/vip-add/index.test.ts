@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type ScriptedServer } from '@/testing/page-harness';
+import { mountPage, NO_REPLY, unmountPages, type ScriptedServer } from '@/testing/page-harness';
 
 const VIP = '/pages/member/vip-add/index';
 const PAYMENT = '/pages/member/boarding-record/payment';
@@ -53,6 +53,18 @@ describe('the VIP grades', () => {
     expect(button.attributes('disabled')).toBeDefined();
     await button.trigger('click');
     expect(page.path()).toBe(VIP);
+  });
+
+  it('says the grades did not load when the network fails, and asks again on 点击重试', async () => {
+    const page = await mountVip((s) => s.answerOnce('driver-grade.getlist', NO_REPLY));
+    expect(page.ui).toContain('error:网络连接失败，请稍后重试');
+    expect(page.hasText('暂无等级！')).toBe(false);
+    expect(page.page().find('.vip__none').text()).toBe('等级加载失败，点击重试');
+    page.server.answer('driver-grade.getlist', ok(GRADES));
+    await page.tap('点击重试');
+    expect(page.server.sent('driver-grade.getlist')).toHaveLength(2);
+    expect(page.page().find('.vip__none').exists()).toBe(false);
+    expect(page.hasText('成为白银快车车主，所有订单87.5%佣金')).toBe(true);
   });
 
   it('asks for the user again each time the page comes back', async () => {
