@@ -5,8 +5,41 @@ import { collectErrors, phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
 
 const APP_NAME = '晨帆顺风车';
-/** Pages that title themselves by what they show: the balance details by the movement type. */
-const OWN_TITLES: Record<string, string> = { '/pages/member/balance/details': '全部明细' };
+/** Pages that title themselves by what they show, opened without a query. */
+const OWN_TITLES: Record<string, string> = {
+  '/pages/member/balance/details': '全部明细',
+  '/pages/member/contact/index': '添加紧急联系人',
+  '/pages/article/list': '平台公告',
+};
+/** Pages for a logged-in user only: a visitor without a login is sent to the password login. */
+const LOGIN_FIRST = new Set([
+  '/pages/share',
+  '/pages/member/application/index',
+  '/pages/member/cooperation/index',
+  '/pages/member/coupon/index',
+  '/pages/member/integral/index',
+  '/pages/member/invite/index',
+  '/pages/member/invite/list',
+  '/pages/member/my-team/index',
+  '/pages/member/setting/user_info/index',
+  '/pages/member/setting/user_info/password-pay',
+  '/pages/member/setting/user_info/password',
+  '/pages/member/setting/user_info/resetpassword',
+]);
+/** Pages that show one record: opened without its id they say so and go back. */
+const NEEDS_ID = new Set([
+  '/pages/article/index',
+  '/pages/form/detail/form',
+  '/pages/member/boarding-record/detail',
+  '/pages/member/boarding-record/evaluate',
+  '/pages/member/car-order/detail',
+  '/pages/member/driver-class/detail',
+  '/pages/member/help/detail',
+  '/pages/member/safe-center/detail',
+]);
+/** Pages that only pass the user on: the invitation landing leads to registration. */
+const PASSES_ON: Record<string, string> = { '/pages/share/jump': '/pages/login/register/index' };
+const LOGIN_PATH = '/pages/login/login/index1';
 
 const run = useServerAndBrowser();
 let page: Page;
@@ -18,6 +51,7 @@ beforeAll(async () => {
 });
 
 const visibleLayer = () => page.locator('.rt-layer:visible');
+const currentPath = () => page.evaluate(() => location.hash.slice(1).split('?')[0]);
 
 async function open(url: string) {
   // A blank page in between makes every visit a fresh start, as a reload or a shared link is.
@@ -27,14 +61,26 @@ async function open(url: string) {
 }
 
 describe('the registered pages in a browser', () => {
-  it('opens every registered page by its URL, with its title', async () => {
+  // A hundred pages, each opened afresh: it takes what it takes on a busy machine.
+  it('opens every registered page by its URL, with its title', { timeout: 300_000 }, async () => {
     const seen: string[] = [];
     for (const entry of registry.pages) {
       await open(entry.path);
-      const title = OWN_TITLES[entry.path] ?? entry.title;
-      await expect.poll(() => page.title(), { message: entry.path }).toBe(title || APP_NAME);
-      expect(await page.evaluate(() => location.hash), entry.path).toBe(`#${entry.path}`);
-      if (title) await expect.poll(() => visibleLayer().getByText(title).count()).toBeGreaterThan(0);
+      const onward = PASSES_ON[entry.path] ?? (LOGIN_FIRST.has(entry.path) ? LOGIN_PATH : undefined);
+      if (onward) {
+        await expect.poll(currentPath, { message: entry.path }).toBe(onward);
+      } else if (NEEDS_ID.has(entry.path)) {
+        await expect.poll(currentPath, { message: entry.path }).not.toBe(entry.path);
+      } else {
+        const title = OWN_TITLES[entry.path] ?? entry.title;
+        await expect.poll(() => page.title(), { message: entry.path }).toBe(title || APP_NAME);
+        expect(await currentPath(), entry.path).toBe(entry.path);
+        // A page drawing its own top bar (the home screen) shows no title text of the bar.
+        if (title && !entry.flags.ownTitleBar)
+          await expect
+            .poll(() => visibleLayer().getByText(title).count(), { message: entry.path })
+            .toBeGreaterThan(0);
+      }
       seen.push(entry.path);
     }
     expect(seen).toHaveLength(registry.pages.length);
