@@ -49,10 +49,13 @@ const topPath = (page: Page) =>
   page.evaluate(() =>
     document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
   );
-/** With a 28 px minimum font, rows and buttons grow instead of cutting their text off. */
+/** With a 28 px minimum font, rows and buttons grow instead of cutting their text off or running lines together. */
 const clippedAtLargeText = async (page: Page) => {
   await applyMinimumFontSize(page);
-  return clippedTexts(page, '.rt-layer[data-active="true"]');
+  return [
+    ...(await clippedTexts(page, '.rt-layer[data-active="true"]')),
+    ...(await overlappingLines(page, '.rt-layer[data-active="true"]')),
+  ];
 };
 const confirmDialog = async (page: Page, text: string) => {
   const dialog = page.locator('.van-dialog', { hasText: text });

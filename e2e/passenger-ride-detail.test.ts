@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
-import { applyMinimumFontSize, clippedTexts } from './support/large-text';
+import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 
 // The demo passenger finds an unpaid hitch ride in the ride records, opens its detail and pays
 // it on the payment page; the detail then shows the new state and the money moved exactly once.
@@ -151,6 +151,7 @@ describe('paying a ride from its detail', () => {
     // With a 28 px minimum font the rows and buttons grow instead of cutting their text off.
     await applyMinimumFontSize(page);
     expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
+    expect(await overlappingLines(page, '.rt-layer[data-active="true"]')).toEqual([]);
     await top(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/index');
     await top(page).getByRole('button', { name: '全部', exact: true }).click();
@@ -159,6 +160,7 @@ describe('paying a ride from its detail', () => {
       .toBe(1);
     await applyMinimumFontSize(page);
     expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
+    expect(await overlappingLines(page, '.rt-layer[data-active="true"]')).toEqual([]);
     await context.close();
   });
 

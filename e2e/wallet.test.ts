@@ -202,9 +202,16 @@ describe('the wallet in the browser', () => {
     await context.close();
   });
 
-  it('keeps the lines of the withdrawal and add-card forms apart at a 28 px minimum font', async () => {
+  it('keeps the lines of the wallet screens apart at a 28 px minimum font', async () => {
     const { context, page } = await loggedInPhone();
-    for (const path of ['/pages/member/balance/withdraw_cash', '/pages/member/balance/add_bankcard']) {
+    for (const path of [
+      '/pages/member/balance/details',
+      '/pages/member/balance/cashlist',
+      '/pages/member/balance/bankcard',
+      '/pages/member/balance/recharge',
+      '/pages/member/balance/withdraw_cash',
+      '/pages/member/balance/add_bankcard',
+    ]) {
       await openPage(page, path);
       await applyMinimumFontSize(page);
       expect(await clippedTexts(page, '.rt-layer[data-active="true"]'), path).toEqual([]);
