@@ -284,6 +284,22 @@ describe('the hall refresh', () => {
     const page = await bench({ grab: reply });
     expect(page.page().find('.bench__cover').exists()).toBe(false);
     expect(page.ui).toEqual([shown]);
+    // An empty hall that never arrived is not a hall without orders.
+    expect(page.page().find('.bench__empty').text()).toBe('订单加载失败，点击重试');
+  });
+
+  it('asks the hall again on 点击重试 and shows what it brings', async () => {
+    const page = await bench({ grab: NO_REPLY });
+    page.server.answer(GRAB, hall(order(3)));
+    await page.tap('点击重试');
+    expect(page.server.sent(GRAB)).toHaveLength(2);
+    expect(cardTimes(page)).toEqual(['12-30 03:30']);
+    expect(page.page().find('.bench__empty').exists()).toBe(false);
+  });
+
+  it('says "暂无订单" for a hall that came back empty', async () => {
+    const page = await bench({ grab: hall() });
+    expect(page.page().find('.bench__empty').text()).toBe('暂无订单');
   });
 
   it('shows the cover until the first hall reply', async () => {
