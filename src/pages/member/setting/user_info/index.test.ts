@@ -196,5 +196,20 @@ describe('before the profile is there', () => {
     expect(page.server.sent('user.info')).toHaveLength(1);
     expect(page.ui).toContain('error:网络连接失败，请稍后重试');
     expect(page.input('请输入昵称').element.value).toBe('');
+    expect(page.hasText('未绑定')).toBe(false);
+  });
+
+  it('saves nothing over a profile that did not load, and asks for it again', async () => {
+    const page = await mountProfile((s) => {
+      s.answerOnce('user.info', NO_REPLY);
+      s.answer('user.editinfo', ok(null, '保存成功'));
+    });
+    await page.fill('请输入昵称', '晨风');
+    await page.tap('保存');
+    expect(page.server.sent('user.editinfo')).toEqual([]);
+    expect(page.ui).toContain('error:个人信息尚未加载，请稍后重试');
+    expect(page.server.sent('user.info')).toHaveLength(2);
+    expect(checkedSex(page)).toBe('女');
+    expect(page.hasText('1990-05-20')).toBe(true);
   });
 });
