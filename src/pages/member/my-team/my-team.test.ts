@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type PageHarness, type ScriptedServer } from '@/testing/page-harness';
+import {
+  mountPage,
+  NO_REPLY,
+  unmountPages,
+  type PageHarness,
+  type ScriptedServer,
+} from '@/testing/page-harness';
 
 const TEAM = '/pages/member/my-team/index';
 const MEMBER = '/pages/member/my-team/detail';
@@ -86,6 +92,23 @@ describe('my team', () => {
     await page.tap('小李');
     expect(page.path()).toBe(MEMBER);
     expect(page.query()).toEqual({ id: '4' });
+  });
+});
+
+describe('my team without the user record', () => {
+  it.each([
+    ['the server cannot be reached', NO_REPLY, 'error:网络连接失败，请稍后重试'],
+    ['the server refuses', { status: false, msg: '登录已过期', data: null }, 'error:登录已过期'],
+  ])('says the team did not load when %s, and asks again on 点击重试', async (_case, reply, shown) => {
+    const page = await mountPage(TEAM, { session, server: (server) => server.answer('user.info', reply) });
+    expect(page.ui).toEqual([shown]);
+    expect(page.page().find('.team__failed').text()).toBe('团队加载失败，点击重试');
+
+    page.server.answer('user.info', ok({ nickname: '我', is_agent: 0 }));
+    page.server.answer('user.recommend', page1([member(4, '小李')]));
+    await page.tap('点击重试');
+    expect(names(page)).toEqual(['小李']);
+    expect(page.page().find('.team__failed').exists()).toBe(false);
   });
 });
 
