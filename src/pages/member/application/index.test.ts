@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type ScriptedServer } from '@/testing/page-harness';
+import { mountPage, NO_REPLY, unmountPages, type ScriptedServer } from '@/testing/page-harness';
 
 const APPLY = '/pages/member/application/index';
 const session = { userToken: 'TOKEN-1' };
@@ -75,5 +75,21 @@ describe('the agent application', () => {
     expect(page.hasText('您已是代理商')).toBe(true);
     await page.tap('查看我的团队');
     expect(page.path()).toBe('/pages/member/my-team/index');
+  });
+});
+
+describe('the agent application without its records', () => {
+  it.each([
+    ['the user record', 'user.info'],
+    ['the application', 'agent.detail'],
+  ])('says %s did not load instead of loading forever, and asks again on 点击重试', async (_case, method) => {
+    const page = await open({ is_real: 1 }, {}, (server) => server.answer(method, NO_REPLY));
+    expect(page.ui).toEqual(['error:网络连接失败，请稍后重试']);
+    expect(page.page().find('.agent-apply__state').text()).toBe('加载失败，点击重试');
+
+    page.server.answer(method, method === 'user.info' ? ok({ is_agent: 0, is_real: 1 }) : ok({}));
+    await page.tap('点击重试');
+    expect(page.hasText('加载失败')).toBe(false);
+    expect(page.hasText('提交申请')).toBe(true);
   });
 });
