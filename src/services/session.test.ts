@@ -22,10 +22,12 @@ describe('startSession', () => {
       del: (key: string) => void entries.delete(key),
     };
     const moves: string[] = [];
-    const move = (name: string) => async (url: string | number = 1) => {
-      moves.push(`${name} ${url}`);
-      return !refused.includes(String(url));
-    };
+    const move =
+      (name: string) =>
+      async (url: string | number = 1) => {
+        moves.push(`${name} ${url}`);
+        return !refused.includes(String(url));
+      };
     const navigator = {
       back: move('back'),
       switchTab: move('switchTab'),
