@@ -73,7 +73,7 @@ describe('goods lists', () => {
 });
 
 describe('a product page', () => {
-  it('gives the spec options, every product with its price and stock, and the parameters', async () => {
+  it('gives the option lists, every product with its price and stock, and the parameters', async () => {
     const goods = addGoods(server.db, { priceCents: 2990, stock: 8, name: '手账本' });
     server.db.prepare("UPDATE products SET spec = '颜色:青绿' WHERE id = ?").run(goods.productId);
     server.db

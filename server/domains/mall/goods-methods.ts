@@ -111,7 +111,7 @@ export const goodsMethods: MethodTable = {
   }),
 
   /**
-   * A product page: pictures, price range, stock, the spec options and every product, the
+   * A product page: pictures, price range, stock, the option lists and every product, the
    * description, the store, the number of evaluations and (logged in) whether it is a favourite.
    */
   'goods.getdetial': defineMethod({

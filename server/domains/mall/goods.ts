@@ -165,7 +165,7 @@ export function sellableProduct(db: Db, productId: number): SellableProduct | un
   return row && { ...row, sellable: row.sellable === 1 };
 }
 
-/** "颜色:红色,规格:大号" → the spec options of a product page: [{ name, values }]. */
+/** "颜色:红色,规格:大号" → the option lists of a product page: [{ name, values }]. */
 export function specOptions(products: ProductRow[]): { name: string; values: string[] }[] {
   const options = new Map<string, string[]>();
   for (const product of products) {
@@ -179,7 +179,7 @@ export function specOptions(products: ProductRow[]): { name: string; values: str
   return [...options].map(([name, values]) => ({ name, values }));
 }
 
-/** A product as the goods page and the spec chooser show it. */
+/** A product as the goods page and the option chooser show it. */
 export function presentProduct(product: ProductRow, origin: string, cover: string) {
   return {
     id: product.id,
