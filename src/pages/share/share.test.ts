@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, TEST_ORIGIN, unmountPages } from '@/testing/page-harness';
+import { mountPage, NO_REPLY, TEST_ORIGIN, unmountPages } from '@/testing/page-harness';
 
 const SHARE = '/pages/share';
 const JUMP = '/pages/share/jump';
@@ -57,6 +57,29 @@ describe('the share page with the invitation code', () => {
     await page.tap('复制邀请码');
     expect(page.sandbox.log.clipboard).toEqual(['K7Q2MX']);
     expect(toast()).toBe('复制成功');
+  });
+
+  it.each([
+    ['the server cannot be reached', NO_REPLY, 'error:网络连接失败，请稍后重试'],
+    [
+      'the server refuses',
+      { status: false, msg: '服务繁忙，请稍后再试', data: null },
+      'error:服务繁忙，请稍后再试',
+    ],
+  ])('says the code did not load when %s, and asks again on 点击重试', async (_case, reply, shown) => {
+    const page = await mountPage(`${SHARE}?state=1`, {
+      session,
+      server: (server) => {
+        server.answer('user.myinvite', reply);
+        server.answer('user.info', user(1));
+      },
+    });
+    expect(page.ui).toContain(shown);
+    expect(page.page().find('.share__code').text()).toBe('邀请码加载失败，点击重试');
+
+    page.server.answer('user.myinvite', invite);
+    await page.tap('点击重试');
+    expect(page.page().find('.share__code').text()).toBe('K7Q2MX');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, TEST_ORIGIN, unmountPages, type PageHarness } from '@/testing/page-harness';
+import { mountPage, NO_REPLY, TEST_ORIGIN, unmountPages, type PageHarness } from '@/testing/page-harness';
 
 const INVITE = '/pages/member/invite/index';
 const LIST = '/pages/member/invite/list';
@@ -50,6 +50,20 @@ describe('invite friends', () => {
     await page.tap('复制邀请码');
     expect(page.sandbox.log.clipboard).toEqual([]);
     expect(toast()).toBe('暂无邀请码');
+  });
+
+  it('says the code did not load when the server cannot be reached, and asks again on 点击重试', async () => {
+    const page = await mountPage(INVITE, {
+      session,
+      server: (server) => server.answer('user.myinvite', NO_REPLY),
+    });
+    expect(page.ui).toEqual(['error:网络连接失败，请稍后重试']);
+    expect(page.page().find('.invite__failed').text()).toBe('邀请码加载失败，点击重试');
+
+    page.server.answer('user.myinvite', { status: true, msg: '', data: { share_code: 'K7Q2MX' } });
+    await page.tap('点击重试');
+    expect(page.page().find('.invite__code').text()).toBe('K7Q2MX');
+    expect(page.page().find('.invite__failed').exists()).toBe(false);
   });
 });
 
