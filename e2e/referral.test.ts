@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
-import { applyMinimumFontSize, clippedTexts } from './support/large-text';
+import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 
 // An invitation bringing in a new user: the demo passenger passes on his invitation link, a
 // newcomer opens it in the app and registers with the code, takes a city express ride, and the
@@ -93,6 +93,7 @@ async function audit(page: Page, name: string) {
   expect(describeViolations(await seriousViolations(page)), name).toEqual([]);
   await applyMinimumFontSize(page);
   expect(await clippedTexts(page, '.rt-layer[data-active="true"]'), name).toEqual([]);
+  expect(await overlappingLines(page, '.rt-layer[data-active="true"]'), name).toEqual([]);
 }
 
 /** The latest code the server kept for the number, once it has been sent. */
@@ -176,7 +177,7 @@ describe('the referral screens of a logged-in user', () => {
     ['my coupons', '/pages/member/coupon/index'],
   ] as const;
 
-  it('are usable by everyone: no serious violation, nothing cut off at a 28 px font', async () => {
+  it('are usable by everyone: no serious violation, nothing cut off or overlapping at a 28 px font', async () => {
     const { context, page } = await loggedInPhone(INVITER);
     for (const [name, path] of SCREENS) {
       await openScreen(page, path);
