@@ -181,7 +181,7 @@ describe('booking: route and first quote', () => {
 
   it('should open the price article from the price', async () => {
     const page = await mountBooking(rideRequest(), { config: { price_desc_id: 12 } });
-    await page.page().find('[aria-label="查看计价说明"]').trigger('click');
+    await page.page().find('.booking__price').trigger('click');
     await page.settle();
     expect(page.path()).toBe('/pages/article/index');
     expect(page.query()).toEqual({ id_type: '1', id: '12' });
@@ -265,8 +265,8 @@ describe('booking: choices', () => {
     const page = await mountBooking(rideRequest({ car_type: kind, seat_member_id: 4 }));
     expect(page.hasText(name)).toBe(true);
     expect(page.hasText('是否包车')).toBe(false);
-    expect(page.page().find('[aria-label="选择出行人数"]').exists()).toBe(false);
-    expect(page.page().find('[aria-label="选择包车类型"]').exists()).toBe(false);
+    expect(page.page().find('[aria-label^="选择出行人数"]').exists()).toBe(false);
+    expect(page.page().find('[aria-label^="选择包车类型"]').exists()).toBe(false);
     page.server.answer('user-car-order.create', refused('稍后再试'));
     await page.tap('确认行程');
     expect(page.server.sent('user-car-order.create')[0]).toMatchObject({ seat_member_id: '1', is_team: '0' });
@@ -291,6 +291,32 @@ describe('booking: choices', () => {
     expect(page.hasText('2026-12-31 08:00')).toBe(true);
     await page.advance(1000);
     expect(page.page().find('.times').isVisible()).toBe(false);
+  });
+
+  it('should name the price and the choice rows by what they show, for screen readers', async () => {
+    const page = await mountBooking(rideRequest({ car_type: 1 }));
+    const label = (selector: string) => page.page().find(selector).attributes('aria-label');
+    const rows = () =>
+      page
+        .page()
+        .findAll('.booking__row')
+        .map((row) => row.attributes('aria-label'));
+    expect(label('.booking__price')).toBe('23.50元，查看计价说明');
+    expect(rows()).toEqual(['选择出行人数，1人', '选择出发时间', undefined]);
+
+    await page.tap('1人');
+    await page.tap('3人');
+    await page.tap('确定');
+    await page.tap('出发时间');
+    await page.tap('明天');
+    await page.tap('08:00');
+    expect(rows()).toEqual(['选择出行人数，3人', '选择出发时间，2026-12-31 08:00', undefined]);
+
+    await page.tap('是否包车');
+    expect(rows()[0]).toBe('选择包车类型，请选择');
+    await page.tap('请选择');
+    await page.tap('商务车');
+    expect(rows()[0]).toBe('选择包车类型，商务车');
   });
 
   it('should open no picker when there are no departure times', async () => {
