@@ -31,6 +31,13 @@ describe('the share page with a poster', () => {
     expect(page.server.calls).toEqual([]);
   });
 
+  it('says the poster did not load when its picture cannot be shown', async () => {
+    const page = await mountPage(`${SHARE}?poster=${encodeURIComponent(POSTER)}`, { session });
+    await page.page().find('img').trigger('error');
+    expect(page.page().find('img').exists()).toBe(false);
+    expect(page.page().find('.share__poster-broken').text()).toBe('海报加载失败，请返回重新生成');
+  });
+
   it('says the download failed when the picture cannot be had', async () => {
     const page = await mountPage(`${SHARE}?poster=${encodeURIComponent(POSTER)}`, { session });
     await page.tap('保存到相册');
