@@ -157,6 +157,10 @@ describe('lifecycle in the host', () => {
     await expect(navigateTo('/pages/t/broken')).rejects.toThrow('页面加载失败：/pages/t/broken');
     await expect(navigateTo('/pages/t/nowhere')).rejects.toThrow('页面不存在：/pages/t/nowhere');
     expect(runtime.view.stack.map((p) => p.entry.path)).toEqual(['/pages/t/home']);
+    // Only the page whose code did not arrive is a load failure, and the user is told.
+    expect(runtime.view.loadFailures).toBe(1);
+    await nextTick();
+    expect(wrapper!.find('[role="alert"]').text()).toBe('页面加载失败，请检查网络后重试');
     expect(log).toEqual([]);
     await settle(navigateTo('/pages/t/form'));
     expect(topTitle()).toBe('表单');

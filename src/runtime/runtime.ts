@@ -21,6 +21,11 @@ export interface RuntimeView {
   refreshing: ReadonlySet<number>;
   /** Set when the first page could not be opened at all. */
   failure: string;
+  /**
+   * Counts the moves whose page could not be loaded (its code did not arrive: no network, or an
+   * update replaced it on the server), so the host can say so where the user tapped.
+   */
+  loadFailures: number;
 }
 
 export interface RuntimeOptions {
@@ -105,6 +110,7 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
     badges: registry.tabBar.items.map(() => ''),
     refreshing: new Set(),
     failure: '',
+    loadFailures: 0,
   });
 
   function changed() {
@@ -124,6 +130,7 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
     try {
       module = await entry.load();
     } catch (error) {
+      view.loadFailures += 1;
       throw new Error(`页面加载失败：${entry.path}`, { cause: error });
     }
     components.set(entry.path, markRaw(module.default));
