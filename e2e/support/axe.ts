@@ -28,6 +28,13 @@ interface AxeWindow {
  * critical violations, over everything shown (the sandbox build's own panel included).
  */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
+  // A toast of the step before, caught while it fades out, would be judged at half its contrast:
+  // the audit looks at the screen once the toasts are gone.
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('.van-toast')].every((el) => getComputedStyle(el).display === 'none'),
+    undefined,
+    { timeout: 10_000 },
+  );
   if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) {
     // Evaluated by the browser's debugger rather than added as a script tag, which the app's
     // Content-Security-Policy (no inline script) would block.
