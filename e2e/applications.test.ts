@@ -4,8 +4,8 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
-import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
+import { journeySteps } from './support/steps';
 import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 
 // Applications and their review: a newcomer applies to drive and, once the operator approves him
@@ -14,6 +14,7 @@ import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/
 // screens are audited on the way.
 
 const run = useServerAndBrowser();
+const { call, loggedInPhone: loggedIn, registeredPhone: newcomer } = journeySteps(run);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const run$ = promisify(execFile);
 
@@ -50,52 +51,6 @@ async function pendingId(kind: 'driver' | 'store', mobile: string): Promise<stri
   const id = /#(\d+)/.exec(line ?? '')?.[1];
   if (!id) throw new Error(`no pending ${kind} application of ${mobile}`);
   return id;
-}
-
-/** The latest code the server kept for the number. */
-async function smsCode(mobile: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const outbox = (await (await fetch(new URL('dev/outbox', run.server.url))).json()) as {
-        mobile: string;
-        code: string;
-      }[];
-      code = outbox.find((entry) => entry.mobile === mobile)?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
-/** A new account, logged in by SMS code on a phone of its own. */
-async function newcomer(mobile: string) {
-  const phone = await phonePage(run.browser);
-  const { page } = phone;
-  await page.goto(`${run.server.url}#/pages/login/login/index`);
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await top(page).getByPlaceholder('请输入手机号码').fill(mobile);
-  await top(page).getByRole('button', { name: '发送验证码' }).click();
-  await top(page)
-    .getByPlaceholder('请输入验证码')
-    .fill(await smsCode(mobile));
-  await top(page).getByText('我已阅读').click();
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topPath(page)).not.toBe('/pages/login/login/index');
-  return phone;
-}
-
-async function loggedIn(account: { mobile: string; password: string }) {
-  const phone = await phonePage(run.browser);
-  const { page } = phone;
-  await page.goto(`${run.server.url}#/pages/login/login/index1`);
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await top(page).getByText('我已阅读').click();
-  await top(page).getByPlaceholder('请输入手机号码或账号').fill(account.mobile);
-  await top(page).getByPlaceholder('请输入密码').fill(account.password);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
-  return phone;
 }
 
 async function openPage(page: Page, path: string) {
@@ -138,23 +93,6 @@ async function upload(page: Page, tile: string) {
     .getByRole('button', { name: `上传${tile}` })
     .click();
   await expect.poll(() => picture.getAttribute('src')).not.toBe(before);
-}
-
-interface Envelope<T = unknown> {
-  status: boolean;
-  msg: string;
-  data: T;
-}
-
-/** One server method, called as the app calls it. */
-async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
-  const body = new URLSearchParams({ method, ...(token ? { token } : {}), ...fields });
-  const response = await fetch(new URL('api.html', run.server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await response.json()) as Envelope<T>;
 }
 
 /** A finger on the row: down, along the moves (dx, dy from the start), and up at the last one. */

@@ -3,46 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
+import { journeySteps } from './support/steps';
 import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 
 // The demo passenger finds a shop near the phone in the city club, calls it through a relay
 // number and pays it from the balance; and reads, opens and deletes a message about a ride.
 
 const run = useServerAndBrowser();
+const { call, tokenOf, balance, loggedInPhone } = journeySteps(run);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
 
-interface Envelope<T = unknown> {
-  status: boolean;
-  msg: string;
-  data: T;
-}
-
-/** One server method, called as the app calls it. */
-async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
-  const body = new URLSearchParams({ method, ...(token ? { token } : {}), ...fields });
-  const response = await fetch(new URL('api.html', run.server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await response.json()) as Envelope<T>;
-}
-
-async function passengerToken(): Promise<string> {
-  const reply = await call<string>('user.login', {
-    mobile: PASSENGER.mobile,
-    password: PASSENGER.password,
-    platform: '1',
-  });
-  expect(reply.status, reply.msg).toBe(true);
-  return reply.data;
-}
-
 /** Yuan text as whole cents, so that balances compare exactly. */
 const cents = (yuan: string | number) => Math.round(Number(yuan) * 100);
-const balanceOf = async (token: string) =>
-  cents((await call<{ balance: string }>('user.info', {}, token)).data.balance);
+const balanceOf = async (token: string) => cents(await balance(token));
 
 const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
 const topPath = (page: Page) =>
@@ -62,19 +36,6 @@ const confirmDialog = async (page: Page, text: string) => {
   await expect.poll(() => dialog.isVisible()).toBe(true);
   await dialog.getByRole('button', { name: '确认' }).click();
 };
-
-async function loggedInPhone() {
-  const phone = await phonePage(run.browser);
-  const { page } = phone;
-  await page.goto(`${run.server.url}#/pages/login/login/index1`);
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await top(page).getByText('我已阅读').click();
-  await top(page).getByPlaceholder('请输入手机号码或账号').fill(PASSENGER.mobile);
-  await top(page).getByPlaceholder('请输入密码').fill(PASSENGER.password);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
-  return phone;
-}
 
 /** A paid hitch ride of the passenger: the server tells him so in his message box. */
 async function paidRide(token: string) {
@@ -115,9 +76,9 @@ async function paidRide(token: string) {
 
 describe('the city club', () => {
   it('finds a shop near the phone, calls it through a relay number and pays it from the balance', async () => {
-    const token = await passengerToken();
+    const token = await tokenOf(PASSENGER);
     const before = await balanceOf(token);
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await loggedInPhone(PASSENGER);
 
     await top(page).getByRole('button', { name: '同城会' }).click();
     await expect.poll(() => topPath(page)).toBe('/pages/meetCity/index');
@@ -182,9 +143,9 @@ describe('the city club', () => {
 
 describe('the message boxes', () => {
   it('opens a ride message at its ride, deletes it, and a push tap shows the driver box', async () => {
-    const token = await passengerToken();
+    const token = await tokenOf(PASSENGER);
     const orderId = await paidRide(token);
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await loggedInPhone(PASSENGER);
 
     await top(page).getByRole('button', { name: /^消息/ }).click();
     await expect.poll(() => topPath(page)).toBe('/pages/message/list');

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
-import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
+import { journeySteps } from './support/steps';
 
 // One city express ride carried on two phones: the passenger books it, the demo driver goes on
 // duty, sees it in the hall, takes it, picks the passenger up and completes; the passenger pays;
@@ -10,6 +10,7 @@ import { useServerAndBrowser } from './support/journey';
 // logged in as the same driver, tries to take the order after it is gone and hears the server say no.
 
 const run = useServerAndBrowser();
+const { call, loggedInPhone } = journeySteps(run);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
 const DRIVER = { mobile: '13800000002', password: 'driver123' };
@@ -34,24 +35,13 @@ const confirmDialog = (page: Page) =>
   page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
 const cents = (yuan: string | number) => Math.round(Number(yuan) * 100);
 
-interface Envelope<T = unknown> {
-  status: boolean;
-  msg: string;
-  data: T;
-}
-
 /** One server method as the logged-in phone's user, with the token the app stored. */
 async function callAs<T>(page: Page, method: string, fields: Record<string, string> = {}) {
   const token = await page.evaluate(() => {
     const raw = localStorage.getItem('chenfan-sandbox:userToken');
     return raw ? (JSON.parse(raw) as string) : '';
   });
-  const response = await fetch(new URL('api.html', run.server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ method, token, ...fields }),
-  });
-  return (await response.json()) as Envelope<T>;
+  return call<T>(method, fields, token);
 }
 
 const contexts: BrowserContext[] = [];
@@ -60,15 +50,8 @@ afterAll(async () => {
 });
 
 async function loggedIn(account: { mobile: string; password: string }): Promise<Page> {
-  const { context, page } = await phonePage(run.browser);
+  const { context, page } = await loggedInPhone(account);
   contexts.push(context);
-  await page.goto(`${run.server.url}#/pages/login/login/index1`);
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await top(page).getByText('我已阅读').click();
-  await top(page).getByPlaceholder('请输入手机号码或账号').fill(account.mobile);
-  await top(page).getByPlaceholder('请输入密码').fill(account.password);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
   return page;
 }
 

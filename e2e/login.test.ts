@@ -2,32 +2,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
+import { journeySteps } from './support/steps';
 
 // A newcomer's first road: register, log out, log in again, by SMS and by password.
 
 const run = useServerAndBrowser();
+const { smsCode } = journeySteps(run);
 
 async function freshPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await phonePage(run.browser);
   await phone.page.goto(run.server.url);
   await phone.page.waitForFunction(() => !document.getElementById('splash'));
   return phone;
-}
-
-/** The latest code the server kept for the number, waiting for it to be sent. */
-async function smsCode(mobile: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const outbox = (await (await fetch(new URL('dev/outbox', run.server.url))).json()) as {
-        mobile: string;
-        code: string;
-      }[];
-      code = outbox.find((entry) => entry.mobile === mobile)?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 const top = (page: Page) => page.locator('.rt-layer:visible');

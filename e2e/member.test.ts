@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
-import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
+import { journeySteps } from './support/steps';
 import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 
 // The member centre against the reference server: the passenger's wallet figures, the demo driver
@@ -10,48 +10,11 @@ import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/
 // that need a login are audited here, logged in.
 
 const run = useServerAndBrowser();
+const { call, tokenOf, smsCode, loggedInPhone, registeredPhone } = journeySteps(run);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123' };
 const DRIVER = { mobile: '13800000002', password: 'driver123' };
 const MEMBER = '/pages/member/index/index';
-
-interface Envelope<T = unknown> {
-  status: boolean;
-  msg: string;
-  data: T;
-}
-
-async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
-  const body = new URLSearchParams({ method, ...(token ? { token } : {}), ...fields });
-  const response = await fetch(new URL('api.html', run.server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await response.json()) as Envelope<T>;
-}
-
-async function tokenOf(account: { mobile: string; password: string }): Promise<string> {
-  const reply = await call<string>('user.login', { ...account, platform: '1' });
-  expect(reply.status, reply.msg).toBe(true);
-  return reply.data;
-}
-
-/** The latest code the server kept for the number. */
-async function smsCode(mobile: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const outbox = (await (await fetch(new URL('dev/outbox', run.server.url))).json()) as {
-        mobile: string;
-        code: string;
-      }[];
-      code = outbox.find((entry) => entry.mobile === mobile)?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
 const topPath = (page: Page) =>
@@ -70,19 +33,6 @@ const figures = (page: Page) =>
         ]),
       ),
     );
-
-async function loggedInPhone(account: { mobile: string; password: string }) {
-  const phone = await phonePage(run.browser);
-  const { page } = phone;
-  await page.goto(`${run.server.url}#/pages/login/login/index1`);
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await top(page).getByText('我已阅读').click();
-  await top(page).getByPlaceholder('请输入手机号码或账号').fill(account.mobile);
-  await top(page).getByPlaceholder('请输入密码').fill(account.password);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
-  return phone;
-}
 
 async function openPage(page: Page, path: string) {
   await page.goto(`${run.server.url}#${path}`);
@@ -170,18 +120,7 @@ describe('the member centre in the browser', () => {
 
   it('takes the real name of a new account and shows it checked', async () => {
     const mobile = '13912340001';
-    const phone = await phonePage(run.browser);
-    const { context, page } = phone;
-    await page.goto(`${run.server.url}#/pages/login/login/index`);
-    await page.waitForFunction(() => !document.getElementById('splash'));
-    await top(page).getByPlaceholder('请输入手机号码').fill(mobile);
-    await top(page).getByRole('button', { name: '发送验证码' }).click();
-    await top(page)
-      .getByPlaceholder('请输入验证码')
-      .fill(await smsCode(mobile));
-    await top(page).getByText('我已阅读').click();
-    await top(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => topPath(page)).not.toBe('/pages/login/login/index');
+    const { context, page } = await registeredPhone(mobile);
 
     const path = '/pages/member/cooperation/index';
     await openPage(page, path);

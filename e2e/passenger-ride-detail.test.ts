@@ -1,40 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
-import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
+import { journeySteps } from './support/steps';
 import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 
 // The demo passenger finds an unpaid hitch ride in the ride records, opens its detail and pays
 // it on the payment page; the detail then shows the new state and the money moved exactly once.
 
 const run = useServerAndBrowser();
+const { call, tokenOf, balance, loggedInPhone } = journeySteps(run);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
 const DRIVER = { mobile: '13800000002', password: 'driver123' };
-
-interface Envelope<T = unknown> {
-  status: boolean;
-  msg: string;
-  data: T;
-}
-
-/** One server method, called as the app calls it. */
-async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
-  const body = new URLSearchParams({ method, ...(token ? { token } : {}), ...fields });
-  const response = await fetch(new URL('api.html', run.server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await response.json()) as Envelope<T>;
-}
-
-async function tokenOf(account: { mobile: string; password: string }): Promise<string> {
-  const reply = await call<string>('user.login', { ...account, platform: '1' });
-  expect(reply.status, reply.msg).toBe(true);
-  return reply.data;
-}
 
 const passengerToken = () => tokenOf(PASSENGER);
 
@@ -47,8 +25,7 @@ async function done(method: string, fields: Record<string, string>, token: strin
 /** Yuan text as whole cents, so that balances compare exactly. */
 const cents = (yuan: string | number) => Math.round(Number(yuan) * 100);
 
-const balanceOf = async (token: string) =>
-  cents((await call<{ balance: string }>('user.info', {}, token)).data.balance);
+const balanceOf = async (token: string) => cents(await balance(token));
 
 /** Places a hitch ride for one rider leaving now, from a start named after the test. */
 async function placeHitchRide(token: string, startAddress: string) {
@@ -86,19 +63,6 @@ const topPath = (page: Page) =>
     document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
   );
 
-async function loggedInPhone() {
-  const phone = await phonePage(run.browser);
-  const { page } = phone;
-  await page.goto(`${run.server.url}#/pages/login/login/index1`);
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await top(page).getByText('我已阅读').click();
-  await top(page).getByPlaceholder('请输入手机号码或账号').fill(PASSENGER.mobile);
-  await top(page).getByPlaceholder('请输入密码').fill(PASSENGER.password);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
-  return phone;
-}
-
 /** From the ride records, under "待支付", to the detail of the ride that starts at `startAddress`. */
 async function openFromRecords(page: Page, startAddress: string) {
   await page.goto(`${run.server.url}#/pages/member/boarding-record/index`);
@@ -123,7 +87,7 @@ describe('paying a ride from its detail', () => {
     const token = await passengerToken();
     const { orderId, amount } = await placeHitchRide(token, '武林广场（余额支付）');
     const before = await balanceOf(token);
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await loggedInPhone(PASSENGER);
 
     await openFromRecords(page, '武林广场（余额支付）');
     expect(await rowText(page, '订单号')).toContain(orderId);
@@ -168,7 +132,7 @@ describe('paying a ride from its detail', () => {
     const token = await passengerToken();
     const { orderId } = await placeHitchRide(token, '武林广场（微信支付）');
     const before = await balanceOf(token);
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await loggedInPhone(PASSENGER);
 
     await openFromRecords(page, '武林广场（微信支付）');
     await top(page).getByRole('button', { name: '立即支付' }).click();
@@ -211,7 +175,7 @@ describe('paying a ride from its detail', () => {
     await done('driver.setposition', { longitude: '120.150', latitude: '30.260' }, driver);
     await done('driver-order.receive', { order_ids: orderId }, driver);
 
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await loggedInPhone(PASSENGER);
     await page.goto(`${run.server.url}#/pages/member/boarding-record/detail?order_id=${orderId}`);
     await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/detail');
     const callouts = top(page).locator('.map-view__callout');

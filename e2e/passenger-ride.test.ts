@@ -2,11 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
+import { journeySteps } from './support/steps';
 
 // A passenger's road to an order: logged in, located by the sandbox, a destination picked, the
 // route and its price on booking, the order placed, and the ride detail in its place.
 
 const run = useServerAndBrowser();
+const { call } = journeySteps(run);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123' };
 const EAST_STATION = {
@@ -39,12 +41,7 @@ async function orderAsPassenger(page: Page, orderId: string): Promise<Record<str
     const raw = localStorage.getItem('chenfan-sandbox:userToken');
     return raw ? (JSON.parse(raw) as string) : '';
   });
-  const reply = await fetch(new URL('api.html', run.server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ method: 'user-car-order.details', token, order_id: orderId }),
-  });
-  const body = (await reply.json()) as { status: boolean; data: Record<string, unknown> };
+  const body = await call<Record<string, unknown>>('user-car-order.details', { order_id: orderId }, token);
   expect(body.status).toBe(true);
   return body.data;
 }

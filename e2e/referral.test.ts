@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
+import { journeySteps } from './support/steps';
 import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 
 // An invitation bringing in a new user: the demo passenger passes on his invitation link, a
@@ -14,6 +15,7 @@ import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/
 // operator has made the inviter an agent, the newcomer and his ride are in the inviter's team.
 
 const run = useServerAndBrowser();
+const { call, tokenOf, smsCode, loggedInPhone } = journeySteps(run);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const execute = promisify(execFile);
 
@@ -32,31 +34,11 @@ const NEWCOMER = { mobile: '13912340018', password: 'newbie2026' };
 /** The inviter's share of a fare, per cent (the server's default `REFERRAL_USER_COMMISSION`). */
 const USER_COMMISSION_PER_CENT = 5;
 
-interface Envelope<T = unknown> {
-  status: boolean;
-  msg: string;
-  data: T;
-}
-
-/** One server method, called as the app calls it. */
-async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
-  const body = new URLSearchParams({ method, ...(token ? { token } : {}), ...fields });
-  const response = await fetch(new URL('api.html', run.server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await response.json()) as Envelope<T>;
-}
-
 async function done<T>(method: string, fields: Record<string, string>, token: string): Promise<T> {
   const reply = await call<T>(method, fields, token);
   expect(reply.status, `${method}: ${reply.msg}`).toBe(true);
   return reply.data;
 }
-
-const tokenOf = (account: { mobile: string; password: string }) =>
-  done<string>('user.login', { ...account, platform: '1' }, '');
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
 const yuan = (value: number) => (value / 100).toFixed(2);
@@ -75,41 +57,12 @@ async function openScreen(page: Page, path: string) {
   await page.waitForLoadState('networkidle');
 }
 
-async function loggedInPhone(account: { mobile: string; password: string }) {
-  const phone = await phonePage(run.browser);
-  const { page } = phone;
-  await page.goto(`${run.server.url}#/pages/login/login/index1`);
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await top(page).getByText('我已阅读').click();
-  await top(page).getByPlaceholder('请输入手机号码或账号').fill(account.mobile);
-  await top(page).getByPlaceholder('请输入密码').fill(account.password);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
-  return phone;
-}
-
 /** The shown screen as a user with poor sight or a screen reader meets it. */
 async function audit(page: Page, name: string) {
   expect(describeViolations(await seriousViolations(page)), name).toEqual([]);
   await applyMinimumFontSize(page);
   expect(await clippedTexts(page, '.rt-layer[data-active="true"]'), name).toEqual([]);
   expect(await overlappingLines(page, '.rt-layer[data-active="true"]'), name).toEqual([]);
-}
-
-/** The latest code the server kept for the number, once it has been sent. */
-async function smsCode(mobile: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const outbox = (await (await fetch(new URL('dev/outbox', run.server.url))).json()) as {
-        mobile: string;
-        code: string;
-      }[];
-      code = outbox.find((entry) => entry.mobile === mobile)?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 /** A city express ride of the passenger, from booking to completion and payment, as the server sees it. */

@@ -3,12 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
+import { journeySteps, type Envelope } from './support/steps';
 
 // The safety side of the app for the demo passenger: a completed ride rated with a photo, an
 // emergency contact added, changed and deleted, a safety article read, and an article whose HTML
 // carries script in its attributes shown without running any of it.
 
 const run = useServerAndBrowser();
+const { call, tokenOf } = journeySteps(run);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
 const DRIVER = { mobile: '13800000002', password: 'driver123' };
@@ -22,31 +24,9 @@ const PICTURE = {
     'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAGUlEQVQokWOQSzlBEmIY1ZAyGkpywzVpAADGmEoQdBsCvwAAAABJRU5ErkJggg==',
 };
 
-interface Envelope<T = unknown> {
-  status: boolean;
-  msg: string;
-  data: T;
-}
-
-/** One server method, called as the app calls it. */
-async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
-  const response = await fetch(new URL('api.html', run.server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ method, ...(token ? { token } : {}), ...fields }),
-  });
-  return (await response.json()) as Envelope<T>;
-}
-
 async function done<T>(method: string, fields: Record<string, string>, token: string) {
   const reply = await call<T>(method, fields, token);
   expect(reply.status, `${method}: ${reply.msg}`).toBe(true);
-  return reply.data;
-}
-
-async function tokenOf(account: { mobile: string; password: string }): Promise<string> {
-  const reply = await call<string>('user.login', { ...account, platform: '1' });
-  expect(reply.status, reply.msg).toBe(true);
   return reply.data;
 }
 

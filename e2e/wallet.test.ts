@@ -1,43 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
-import { phonePage } from './support/browser';
 import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 import { useServerAndBrowser } from './support/journey';
+import { journeySteps } from './support/steps';
 
 // The demo passenger's wallet in the browser: the figures, a new bank card, a small withdrawal
 // found again in the details and the withdrawal records, and a recharge by sandbox WeChat Pay
 // that lifts the balance once.
 
 const run = useServerAndBrowser();
+const { call, tokenOf, balance, loggedInPhone } = journeySteps(run);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123' };
 /** An ICBC debit card number with a valid check digit. */
 const CARD_NUMBER = '6222021234567890128';
-
-interface Envelope<T = unknown> {
-  status: boolean;
-  msg: string;
-  data: T;
-  total?: number;
-}
-
-/** One server method, called as the app calls it. */
-async function call<T>(method: string, fields: Record<string, string>, token?: string): Promise<Envelope<T>> {
-  const body = new URLSearchParams({ method, ...(token ? { token } : {}), ...fields });
-  const response = await fetch(new URL('api.html', run.server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await response.json()) as Envelope<T>;
-}
-
-async function passengerToken(): Promise<string> {
-  const reply = await call<string>('user.login', { ...PASSENGER, platform: '1' });
-  expect(reply.status, reply.msg).toBe(true);
-  return reply.data;
-}
 
 /** Yuan text as whole cents, so that balances compare exactly. */
 const cents = (yuan: string) => {
@@ -46,8 +23,7 @@ const cents = (yuan: string) => {
   return yuan.startsWith('-') ? -value : value;
 };
 
-const balanceOf = async (token: string) =>
-  cents((await call<{ balance: string }>('user.info', {}, token)).data.balance);
+const balanceOf = async (token: string) => cents(await balance(token));
 
 /** The number of the user's movements of one type. */
 const movementCount = async (token: string, type: number) =>
@@ -59,19 +35,6 @@ const topPath = (page: Page) =>
     document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
   );
 const toast = (page: Page) => page.locator('.van-toast:visible').innerText();
-
-async function loggedInPhone() {
-  const phone = await phonePage(run.browser);
-  const { page } = phone;
-  await page.goto(`${run.server.url}#/pages/login/login/index1`);
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await top(page).getByText('我已阅读').click();
-  await top(page).getByPlaceholder('请输入手机号码或账号').fill(PASSENGER.mobile);
-  await top(page).getByPlaceholder('请输入密码').fill(PASSENGER.password);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topPath(page)).toBe('/pages/index/index');
-  return phone;
-}
 
 async function openPage(page: Page, path: string) {
   await page.goto(`${run.server.url}#${path}`);
@@ -87,9 +50,9 @@ async function audit(page: Page) {
 
 describe('the wallet in the browser', () => {
   it('adds a card, withdraws a small amount and finds it in the details and the withdrawal records', async () => {
-    const token = await passengerToken();
+    const token = await tokenOf(PASSENGER);
     const before = await balanceOf(token);
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await loggedInPhone(PASSENGER);
 
     await openPage(page, '/pages/member/balance/details');
     await expect
@@ -168,10 +131,10 @@ describe('the wallet in the browser', () => {
   });
 
   it('recharges by sandbox WeChat Pay and sees the balance rise once', async () => {
-    const token = await passengerToken();
+    const token = await tokenOf(PASSENGER);
     const before = await balanceOf(token);
     const recharges = await movementCount(token, 3);
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await loggedInPhone(PASSENGER);
 
     await openPage(page, '/pages/member/balance/recharge');
     await expect
@@ -203,7 +166,7 @@ describe('the wallet in the browser', () => {
   });
 
   it('keeps the lines of the wallet screens apart at a 28 px minimum font', async () => {
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await loggedInPhone(PASSENGER);
     for (const path of [
       '/pages/member/balance/details',
       '/pages/member/balance/cashlist',
