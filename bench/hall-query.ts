@@ -5,18 +5,18 @@
  * The server runs in a child process so that its CPU time (process.cpuUsage, reported over IPC) is
  * measured apart from the load generator's. Run: npx tsx bench/hall-query.ts [--orders N]
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { option, ServerProcess, type ToServer } from './support/process';
 
 type ToParent =
   | { kind: 'ready'; port: number; tokens: string[]; waiting: number; plan: string }
   | { kind: 'cpu'; micros: number }
   | { kind: 'failed'; message: string };
-type ToServer = { kind: 'cpu' } | { kind: 'stop' };
 
 interface Options {
   orders: number;
@@ -25,13 +25,6 @@ interface Options {
   requests: number;
   concurrency: number;
   limit: number;
-}
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} must be a positive integer`);
-  return value;
 }
 
 /** Hangzhou's centre; orders start anywhere within about 40 km of it. */
@@ -177,30 +170,6 @@ async function runServer(options: Options): Promise<void> {
 
 // ---- load generator ----------------------------------------------------------------------------
 
-class ServerProcess {
-  private waiting: ((message: ToParent) => void)[] = [];
-  constructor(private readonly child: ChildProcess) {
-    child.on('message', (message: ToParent) => this.waiting.shift()?.(message));
-  }
-  next(): Promise<ToParent> {
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-  async cpuMicros(): Promise<number> {
-    const reply = this.next();
-    this.child.send({ kind: 'cpu' } satisfies ToServer);
-    const message = await reply;
-    if (message.kind !== 'cpu') throw new Error(`unexpected message ${message.kind}`);
-    return message.micros;
-  }
-  stop(): Promise<void> {
-    if (this.child.exitCode !== null) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.child.once('exit', () => resolve());
-      this.child.send({ kind: 'stop' } satisfies ToServer);
-    });
-  }
-}
-
 interface Client {
   hall(token: string, kind: number, longitude: number, latitude: number): Promise<number>;
   failures: number;
@@ -286,7 +255,7 @@ async function main(): Promise<void> {
     execArgv: process.argv.includes('--profile') ? [...process.execArgv, '--cpu-prof'] : process.execArgv,
     env: { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'production', SEED_DEMO: '0', LOG_LEVEL: 'warn' },
   });
-  const server = new ServerProcess(child);
+  const server = new ServerProcess<ToParent>(child);
   try {
     const ready = await server.next();
     if (ready.kind !== 'ready') throw new Error(ready.kind === 'failed' ? ready.message : 'no start');

@@ -8,13 +8,7 @@ import { openDatabase } from '../server/db/open';
 import { createUser } from '../server/domains/accounts/users';
 import { formatDistance } from '../server/domains/merchants/rules';
 import { insertStore, nearbyStores, StoreStatus } from '../server/domains/merchants/store';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} must be a positive integer`);
-  return value;
-}
+import { option } from './support/process';
 
 /** A small seeded generator, so that every run fills the same table. */
 function random(seed: number) {
