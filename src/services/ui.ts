@@ -20,6 +20,7 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/dialog/index.css';
+import './toast.css';
 import type { ClipboardPort, ImagesPort } from '@/platform';
 import type { Navigator } from '@/runtime';
 import { createPageMixin, type PageMixin } from './page-mixin';
