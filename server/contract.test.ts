@@ -51,7 +51,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   // Shop template: offered, not called by any screen of this app
   'reg',
   'orderShip',
-  'paymentInfo',
   'isSign',
   'sign',
   'myPoint',
@@ -94,7 +93,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'lottery',
   'myLottery',
   'createShareUrl',
-  'paymentsCheckpay',
   'ttlogin',
   'getTaxInfo',
   'getSubscriptionTmplIds',

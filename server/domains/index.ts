@@ -27,6 +27,7 @@ import { passengerRideMethods } from './rides/passenger-methods';
 import { referralMethods } from './referral/methods';
 import { ridePayable } from './rides/payable';
 import { walletMethods } from './wallet/methods';
+import { paymentInfoMethods } from './wallet/payment-info-methods';
 import { rechargePayable } from './wallet/recharge';
 import type { Payables } from './wallet/payables';
 
@@ -55,6 +56,7 @@ export const allMethods = (): MethodTable =>
     imageMethods,
     merchantMethods,
     walletMethods(payables),
+    paymentInfoMethods,
     applicationMethods,
     gradeMethods,
     classroomMethods,
