@@ -25,6 +25,7 @@ function presentLine(line: CartLine, origin: string) {
     product_id: line.id,
     goods_id: line.goods_id,
     store_id: line.store_id,
+    store_name: line.store_name,
     name: line.name,
     spes_desc: line.spec,
     image_url: line.cover ? absoluteUrl(origin, line.cover) : '',

@@ -37,6 +37,7 @@ export interface ProductRow {
 export interface SellableProduct extends ProductRow {
   name: string;
   store_id: number;
+  store_name: string;
   cover: string;
   sellable: boolean;
 }
@@ -157,7 +158,7 @@ export function productsOf(db: Db, goodsId: number): ProductRow[] {
 export function sellableProduct(db: Db, productId: number): SellableProduct | undefined {
   const row = cachedStatement(
     db,
-    `SELECT p.id, p.goods_id, p.spec, p.price_cents, p.stock, p.is_default, g.name, g.store_id,
+    `SELECT p.id, p.goods_id, p.spec, p.price_cents, p.stock, p.is_default, g.name, g.store_id, s.store_name,
        coalesce((SELECT path FROM goods_images WHERE goods_id = g.id ORDER BY position LIMIT 1), '') AS cover,
        (${VISIBLE}) AS sellable
      FROM products p JOIN goods g ON g.id = p.goods_id JOIN stores s ON s.id = g.store_id WHERE p.id = ?`,

@@ -167,6 +167,8 @@ describe('prices', () => {
     server.db.prepare('UPDATE products SET price_cents = 1250 WHERE id = ?').run(goods.productId);
     const cart = await as(user, 'cart.getlist');
     expect((cart.data as { list: unknown[] }).list[0]).toMatchObject({
+      store_id: goods.storeId,
+      store_name: server.db.prepare('SELECT store_name FROM stores WHERE id = ?').pluck().get(goods.storeId),
       price: '12.50',
       added_price: '10.00',
       price_changed: 1,
