@@ -14,6 +14,8 @@ const OWN_TITLES: Record<string, string> = {
 /** Pages for a logged-in user only: a visitor without a login is sent to the password login. */
 const LOGIN_FIRST = new Set([
   '/pages/share',
+  '/pages/member/address/index',
+  '/pages/member/address/list',
   '/pages/member/application/index',
   '/pages/member/cooperation/index',
   '/pages/member/coupon/index',
