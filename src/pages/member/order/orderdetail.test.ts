@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountPage, unmountPages, type PageHarness } from '@/testing/page-harness';
+
+const DETAIL = '/pages/member/order/orderdetail';
+const LIST = '/pages/member/order/orderlist';
+const session = { userToken: 'T' };
+const ok = (data: unknown, msg = '') => ({ status: true, msg, data });
+const refused = (msg: string) => ({ status: false, msg, data: null });
+
+const order = (fields: Record<string, unknown> = {}) => ({
+  order_id: 'MO1',
+  state: 'paid',
+  status: 2,
+  pay_status: 2,
+  status_txt: '待发货',
+  store: { id: 1, store_name: '西子茶楼' },
+  goods_amount: '72.00',
+  cost_freight: '0.00',
+  order_amount: '72.00',
+  ship_name: '张三',
+  ship_mobile: '13800000001',
+  ship_address: '浙江省 杭州市 西湖区 文三路1号',
+  memo: '',
+  logistics_name: '',
+  logistics_no: '',
+  ctime: '2026-12-30 12:00',
+  pay_time: '2026-12-30 12:01',
+  ship_time: '',
+  confirm_time: '',
+  close_time: '',
+  items: [{ id: 5, goods_id: 2, name: '龙井茶', addon: '', image_url: '', price: '36.00', nums: 2 }],
+  invoice: null,
+  ...fields,
+});
+const request = (fields: Record<string, unknown> = {}) => ({
+  aftersales_id: 8,
+  order_id: 'MO1',
+  type: 2,
+  type_name: '退货退款',
+  reason: '茶叶受潮',
+  refund: '72.00',
+  images: [],
+  status: 1,
+  status_name: '待审核',
+  refuse_reason: '',
+  return_logistics_name: '',
+  return_logistics_no: '',
+  ctime: '2026-12-30 13:00',
+  decided_time: '',
+  ...fields,
+});
+
+const open = (
+  record: unknown = order(),
+  requests: unknown[] = [],
+  extra?: (s: PageHarness['server']) => void,
+) =>
+  mountPage(`${DETAIL}?order_id=MO1`, {
+    under: [LIST],
+    session,
+    server: (s) => {
+      s.answer('order.details', ok(record));
+      s.answer('order.aftersaleslist', ok({ list: requests, count: requests.length }));
+      s.answer('order.getorderlist', ok({ list: [], count: 0 }));
+      s.answer('order.getorderstatusnum', ok({}));
+      extra?.(s);
+    },
+  });
+
+async function reason(page: PageHarness, text: string) {
+  await page.page().find('textarea[placeholder="请填写退款原因"]').setValue(text);
+  await page.settle();
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => {
+  unmountPages();
+  vi.useRealTimers();
+});
+
+describe('the order page', () => {
+  it('shows the state, address, lines, money, invoice and times', async () => {
+    const page = await open(
+      order({
+        memo: '请用礼盒包装',
+        invoice: {
+          type_name: '个人',
+          title: '张三',
+          tax_code: '',
+          amount: '72.00',
+          status_name: '待开票',
+          invoice_no: '',
+        },
+      }),
+    );
+    expect(page.server.sent('order.details')).toEqual([{ token: 'T', order_id: 'MO1' }]);
+    const text = page.page().text();
+    for (const shown of [
+      '待发货',
+      '张三',
+      '浙江省 杭州市 西湖区 文三路1号',
+      '龙井茶',
+      '实付款',
+      '请用礼盒包装',
+      '个人 张三',
+      '2026-12-30 12:01',
+    ])
+      expect(text).toContain(shown);
+    expect(page.page().find('.detail__row--total dd').text()).toBe('￥72.00');
+  });
+
+  it('tells an unpaid order when it closes, and pays it on the payment page', async () => {
+    const page = await open(
+      order({
+        state: 'unpaid',
+        status: 1,
+        pay_status: 1,
+        status_txt: '待付款',
+        close_time: '2026-12-30 12:30',
+      }),
+    );
+    expect(page.hasText('请在2026-12-30 12:30前完成支付，超时订单将自动关闭')).toBe(true);
+    expect(page.hasText('申请售后')).toBe(false);
+    expect(page.server.sent('order.aftersaleslist')).toEqual([]);
+    await page.tap('去支付');
+    expect(page.path()).toBe('/pages/goods/payment/index');
+    expect(page.query()).toEqual({ id: 'MO1', money: '72.00', type: '1' });
+  });
+
+  it('reloads itself after confirming receipt and goes back after deleting', async () => {
+    const page = await open(
+      order({ status: 3, status_txt: '待收货', logistics_name: '顺丰速运', logistics_no: 'SF1' }),
+      [],
+      (s) => {
+        s.answer('order.confirm', ok(null));
+        s.answer('order.del', ok(null));
+      },
+    );
+    vi.spyOn(page.globals.$common, 'modelShow').mockImplementation((_t, _c, onConfirm) => onConfirm?.());
+    expect(page.page().text()).toContain('SF1');
+    page.server.answer('order.details', ok(order({ status: 5, status_txt: '已完成' })));
+    await page.tap('确认收货');
+    expect(page.server.sent('order.confirm')).toEqual([{ token: 'T', order_id: 'MO1' }]);
+    expect(page.server.sent('order.details')).toHaveLength(2);
+    expect(page.page().find('.detail__status').text()).toBe('已完成');
+    await page.tap('删除订单');
+    expect(page.server.sent('order.del')).toEqual([{ token: 'T', order_id: 'MO1' }]);
+    expect(page.path()).toBe(LIST);
+  });
+
+  it('says a missing order and goes back', async () => {
+    const page = await mountPage(DETAIL, {
+      under: [LIST],
+      session,
+      server: (s) => s.answer('order.getorderlist', ok({ list: [], count: 0 })),
+    });
+    expect(page.ui).toContain('error:订单不存在');
+    expect(page.path()).toBe(LIST);
+  });
+});
+
+describe('after-sales', () => {
+  it.each([
+    [2, 2, true],
+    [3, 2, true],
+    [4, 2, false],
+    [6, 3, false],
+  ])('under tab %i with pay status %i is offered: %s', async (status, pay_status, offered) => {
+    const page = await open(order({ status, pay_status }));
+    expect(page.hasText('申请售后')).toBe(offered);
+  });
+
+  it('checks the form before sending, then sends type, reason and pictures once', async () => {
+    const page = await open(order(), [], (s) =>
+      s.answer('order.addaftersales', ok(8, '售后申请已提交，请等待审核')),
+    );
+    await page.tap('申请售后');
+    await page.tap('提交申请');
+    expect(page.ui).toContain('error:请选择售后类型');
+    await page.tap('仅退款');
+    await reason(page, '   ');
+    await page.tap('提交申请');
+    expect(page.ui).toContain('error:请填写退款原因');
+    expect(page.server.sent('order.addaftersales')).toEqual([]);
+
+    page.server.answer(
+      'order.aftersaleslist',
+      ok({ list: [request({ type: 1, type_name: '仅退款' })], count: 1 }),
+    );
+    await reason(page, ' 茶叶受潮 ');
+    await page.tap('提交申请');
+    expect(page.server.sent('order.addaftersales')).toEqual([
+      { token: 'T', order_id: 'MO1', type: '1', reason: '茶叶受潮' },
+    ]);
+    expect(page.ui).toContain('success:售后申请已提交，请等待审核');
+    expect(page.hasText('售后申请：待审核')).toBe(true);
+    expect(page.hasText('申请售后')).toBe(false);
+    // A refund-only request sends no parcel back.
+    expect(page.hasText('提交物流信息')).toBe(false);
+  });
+
+  it('shows the server refusal and keeps the form', async () => {
+    const page = await open(order(), [], (s) =>
+      s.answer('order.addaftersales', refused('该订单已有处理中的售后申请')),
+    );
+    await page.tap('申请售后');
+    await page.tap('退货退款');
+    await reason(page, '不想要了');
+    await page.tap('提交申请');
+    expect(page.ui).toContain('error:该订单已有处理中的售后申请');
+    expect(page.page().find('textarea').element.value).toBe('不想要了');
+  });
+
+  it('takes the return parcel of a pending return', async () => {
+    const page = await open(order({ status: 3 }), [request({ order_id: 'MO9' }), request()], (s) => {
+      s.answer('order.sendreship', ok(null, '提交成功'));
+      s.answer(
+        'order.aftersalesinfo',
+        ok(request({ return_logistics_name: '顺丰速运', return_logistics_no: 'SF9' })),
+      );
+    });
+    expect(page.hasText('申请售后')).toBe(false);
+    await page.tap('提交物流信息');
+    expect(page.ui).toContain('error:请输入快递公司');
+    await page.fill('请输入快递公司', '顺丰速运');
+    await page.fill('请输入快递单号', 'SF9');
+    await page.tap('提交物流信息');
+    expect(page.server.sent('order.sendreship')).toEqual([
+      { token: 'T', aftersales_id: '8', logi_name: '顺丰速运', logi_no: 'SF9' },
+    ]);
+    expect(page.server.sent('order.aftersalesinfo')).toEqual([{ token: 'T', aftersales_id: '8' }]);
+    expect(page.page().text()).toContain('顺丰速运 SF9');
+    expect(page.hasText('提交物流信息')).toBe(false);
+  });
+
+  it('lets him ask again after a refusal, showing the reason', async () => {
+    const page = await open(order(), [
+      request({ status: 3, status_name: '已拒绝', refuse_reason: '商品无质量问题' }),
+    ]);
+    expect(page.hasText('商品无质量问题')).toBe(true);
+    expect(page.hasText('申请售后')).toBe(true);
+  });
+});
