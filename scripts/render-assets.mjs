@@ -276,9 +276,39 @@ const MALL_IMAGES = {
   ),
 };
 
+// ---- technicians: avatars of the demo technicians ----
+/** A portrait stand-in: a head and shoulders on a gradient disc, the technician's first character on a badge. */
+const workerAvatar = (initial, colour) => {
+  const [a, b] = gradients[colour];
+  return {
+    width: 200,
+    height: 200,
+    svg: `${defs('g', [a, b])}<circle cx="100" cy="100" r="100" fill="url(#g)"/>
+<circle cx="100" cy="78" r="36" fill="#fff" opacity=".92"/><path d="M34 176c6-40 32-60 66-60s60 20 66 60" fill="#fff" opacity=".92"/>
+<circle cx="158" cy="158" r="30" fill="#fff"/>${text(158, 170, 32, initial, { colour: b, anchor: 'middle' })}`,
+  };
+};
+
+const DEMO_WORKERS = {
+  'stylist-lin': ['林', 'red'],
+  'stylist-zhou': ['周', 'purple'],
+  'laundry-wang': ['王', 'teal'],
+  'laundry-chen': ['陈', 'blue'],
+  'carwash-li': ['李', 'green'],
+  'carwash-zhao': ['赵', 'orange'],
+};
+
+const WORKER_IMAGES = Object.fromEntries(
+  Object.entries(DEMO_WORKERS).map(([key, [initial, colour]]) => [
+    `img/workers/${key}.png`,
+    workerAvatar(initial, colour),
+  ]),
+);
+
 const IMAGES = {
   ...CLUB_IMAGES,
   ...MALL_IMAGES,
+  ...WORKER_IMAGES,
   // home screen
   'img/nav1.png': tileIcon('car', 'blue'),
   'img/nav2.png': tileIcon('team', 'orange'),

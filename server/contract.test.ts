@@ -47,7 +47,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   // Shop, goods and adverts
   'advert',
   'getCoupon',
-  'workerList',
   // Shop template: offered, not called by any screen of this app
   'reg',
   'orderShip',
@@ -117,12 +116,7 @@ const NOT_OFFERED_YET: readonly string[] = [
   'getspreadlis',
   'getspreaddetail',
   'getzhuantiact',
-  'workerCate',
-  'workerDetail',
-  'workercollection',
-  'collectionList',
   'feedback',
-  'workerTime',
   'freightTips',
   'getworkroutedetail',
   'getrealposition',

@@ -6,6 +6,7 @@ import { seedDemoContent } from '../domains/content/demo';
 import { seedDemoCoupons } from '../domains/coupons/store';
 import { seedDemoMall } from '../domains/mall/demo';
 import { seedDemoShops } from '../domains/merchants/demo';
+import { seedDemoWorkers } from '../domains/workers/demo';
 import { seedDemoLessons } from '../domains/driver/classroom';
 import { seedDemoGrades } from '../domains/driver/grades';
 import { fareCents } from '../domains/rides/pricing';
@@ -184,6 +185,7 @@ async function seedDemoUsers(db: Db, settings: Settings): Promise<void> {
     seedDemoShops(db, Date.now());
     seedDemoCoupons(db, Date.now());
     seedDemoMall(db, Date.now());
+    seedDemoWorkers(db, Date.now());
   })();
 }
 

@@ -27,6 +27,7 @@ import { passengerRideMethods } from './rides/passenger-methods';
 import { referralMethods } from './referral/methods';
 import { ridePayable } from './rides/payable';
 import { walletMethods } from './wallet/methods';
+import { workerMethods } from './workers/methods';
 import { paymentInfoMethods } from './wallet/payment-info-methods';
 import { rechargePayable } from './wallet/recharge';
 import type { Payables } from './wallet/payables';
@@ -68,4 +69,5 @@ export const allMethods = (): MethodTable =>
     referralMethods,
     couponMethods,
     mallMethods,
+    workerMethods,
   );

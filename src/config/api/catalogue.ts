@@ -14,6 +14,7 @@ import type {
   DriverRecord,
   EmergencyContact,
   FavouriteStore,
+  FavouriteWorker,
   HallQuery,
   IncomeSummary,
   IndustryCategory,
@@ -38,6 +39,11 @@ import type {
   UserMovement,
   UserRecord,
   UsualDestination,
+  WorkerApplication,
+  WorkerApplicationRecord,
+  WorkerCard,
+  WorkerCategory,
+  WorkerFreeDay,
   WorkRoute,
   WorkRouteFields,
 } from './types';
@@ -328,6 +334,10 @@ export const OPERATIONS = {
   safetyGetlist: 'safety.getlist',
   safetyGetdetail: 'safety.getdetail',
   getrealposition: 'direction.getrealposition',
+
+  // Technician page: applying to become one and reading the application (methods of our own)
+  cooperation: 'user-worker.cooperation',
+  getCooperation: 'user-worker.getcooperation',
 } as const;
 
 export type OperationName = keyof typeof OPERATIONS;
@@ -355,14 +365,11 @@ export const TOKEN_IN_FIELDS = ['share', 'bindMobile'] as const satisfies readon
  * of the reply; whether the client offers them, and with which server method, is decided when
  * those screens are built:
  * - `addrechargeorder`: driver VIP page;
- * - `cooperation`, `getCooperation`: technician page of the mall;
  * - `salesGetSaleList`, `getWarrantyList`, `getSaleWarranty`: coupon, invitation and share pages;
  * - `articleRead`: both message boxes.
  */
 export const NOT_OFFERED = [
   'addrechargeorder',
-  'cooperation',
-  'getCooperation',
   'salesGetSaleList',
   'getWarrantyList',
   'getSaleWarranty',
@@ -549,6 +556,19 @@ export interface TypedOperations {
   advert: Op<{ codes: string }>;
   goodsList: Op<Paging & { where?: string; store_id?: Numeric }>;
   industryGetlist: Op<NoFields, IndustryCategory[]>;
+  workerList: Op<
+    Paging & { cat_id?: Numeric; store_id?: Numeric; keywords?: string },
+    RecordPage<WorkerCard>
+  >;
+  workerCate: Op<NoFields, WorkerCategory[]>;
+  workerDetail: Op<{ id: Numeric }, WorkerCard & { intro: string }>;
+  /** Toggles the favourite; `data.is_collect` says which way. */
+  workercollection: Op<{ worker_id: Numeric }, { is_collect: Numeric }>;
+  collectionList: Op<Paging, RecordPage<FavouriteWorker>>;
+  /** The technician's free times over the next seven days. */
+  workerTime: Op<{ worker_id: Numeric }, WorkerFreeDay[]>;
+  cooperation: Op<WorkerApplication, { id: Numeric }>;
+  getCooperation: Op<NoFields, WorkerApplicationRecord>;
 
   // Common
   gettimerlist: Op<NoFields, DepartureDay[]>;

@@ -1,0 +1,44 @@
+import { chinaDay, formatChinaTime } from '../../shared/china-time';
+import type { WorkingHours } from './workers';
+
+// The free times a technician offers: hour-long slots inside his working hours of each weekday,
+// China time, over the next days, never one that has begun.
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const OFFSET_MS = 8 * 60 * 60 * 1000;
+const SLOT_MIN = 60;
+const WEEKDAYS = '日一二三四五六';
+
+export interface FreeDay {
+  /** "2026-12-31". */
+  date: string;
+  /** "今天", "明天", else "周四". */
+  day: string;
+  times: { time: string; date_time: string }[];
+}
+
+/** The days from today (China time) on, `days` of them, that hold a free slot, with their slots. */
+export function freeTimes(hours: readonly WorkingHours[], now: number, days = 7): FreeDay[] {
+  const today = chinaDay(now).start;
+  const result: FreeDay[] = [];
+  for (let d = 0; d < days; d++) {
+    const dayStart = today + d * DAY_MS;
+    const weekday = new Date(dayStart + OFFSET_MS).getUTCDay();
+    const times: FreeDay['times'] = [];
+    for (const span of hours.filter((h) => h.weekday === weekday)) {
+      for (let m = span.start_min; m + SLOT_MIN <= span.end_min; m += SLOT_MIN) {
+        const at = dayStart + m * 60_000;
+        if (at <= now) continue;
+        const dateTime = formatChinaTime(at);
+        times.push({ time: dateTime.slice(11), date_time: dateTime });
+      }
+    }
+    if (times.length === 0) continue;
+    result.push({
+      date: formatChinaTime(dayStart).slice(0, 10),
+      day: d === 0 ? '今天' : d === 1 ? '明天' : `周${WEEKDAYS[weekday]}`,
+      times,
+    });
+  }
+  return result;
+}
