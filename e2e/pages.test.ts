@@ -22,7 +22,9 @@ const LOGIN_FIRST = new Set([
   '/pages/member/integral/index',
   '/pages/member/invite/index',
   '/pages/member/invite/list',
+  '/pages/member/invoice/index',
   '/pages/member/my-team/index',
+  '/pages/member/order/orderlist',
   '/pages/member/setting/user_info/index',
   '/pages/member/setting/user_info/password-pay',
   '/pages/member/setting/user_info/password',
@@ -37,6 +39,9 @@ const NEEDS_ID = new Set([
   '/pages/member/car-order/detail',
   '/pages/member/driver-class/detail',
   '/pages/member/help/detail',
+  '/pages/member/order/evaluate',
+  '/pages/member/order/express_delivery',
+  '/pages/member/order/orderdetail',
   '/pages/member/safe-center/detail',
 ]);
 /** Pages that only pass the user on: the invitation landing leads to registration. */
