@@ -30,7 +30,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   // User and account
   'alilogin1',
   'userCarpay',
-  'getTrustLogin',
   'login1',
   'login2',
   // Passenger ride orders

@@ -4,6 +4,7 @@ import { loginMethods } from './login-methods';
 import { accountProfileMethods } from './profile-methods';
 import { shareMethods } from './share-methods';
 import { revokeToken } from './tokens';
+import { trustMethods } from './trust-methods';
 import { findUserById, userRecord } from './users';
 import { wechatMethods } from './wechat-methods';
 import { todaysCommissions } from '../wallet/figures';
@@ -34,4 +35,4 @@ const sessionMethods: MethodTable = {
 };
 
 export const accountMethods = (): MethodTable =>
-  joinMethods(sessionMethods, loginMethods, wechatMethods, accountProfileMethods, shareMethods);
+  joinMethods(sessionMethods, loginMethods, wechatMethods, trustMethods, accountProfileMethods, shareMethods);
