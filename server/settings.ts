@@ -78,6 +78,8 @@ export interface MerchantSettings {
   mallUnpaidTtlMin: number;
   /** MALL_COMMISSION, default 3 per cent, in hundredths of a per cent: the platform's share of a mall order. */
   mallCommissionBasisPoints: number;
+  /** MALL_PICKUP, default on: buyers may collect mall orders at the store instead of having them shipped. */
+  mallPickup: boolean;
 }
 
 /** Which real-name check runs: the sandbox approves well-formed pairs, none refuses until one is wired in. */
@@ -311,6 +313,7 @@ export function merchantSettings(env: Env = {}): MerchantSettings {
     cashierUnpaidTtlMin: integer(env, 'CASHIER_UNPAID_TTL_MIN', 30, 1, 1440),
     mallUnpaidTtlMin: integer(env, 'MALL_UNPAID_TTL_MIN', 30, 1, 1440),
     mallCommissionBasisPoints: basisPoints(env, 'MALL_COMMISSION', '3'),
+    mallPickup: flag(env, 'MALL_PICKUP', true),
   };
 }
 

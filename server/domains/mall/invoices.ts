@@ -113,3 +113,19 @@ export function issueInvoice(db: Db, orderId: string, invoiceNo: string, now: nu
     })
     .immediate();
 }
+
+/** A LIKE pattern (with `ESCAPE '\'`) for texts starting with `text` taken literally. */
+const startsWithPattern = (text: string) => `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * The company titles and taxpayer numbers the user asked invoices for before whose title starts
+ * with `prefix`, the latest used first, each pair once: the invoice form offers them as he types.
+ */
+export function pastTaxCodes(db: Db, userId: number, prefix: string, max = 10) {
+  return cachedStatement(
+    db,
+    `SELECT title AS name, tax_code FROM mall_invoices
+     WHERE user_id = ? AND type = 2 AND title LIKE ? ESCAPE '\\'
+     GROUP BY title, tax_code ORDER BY max(id) DESC LIMIT ?`,
+  ).all(userId, startsWithPattern(prefix), max) as { name: string; tax_code: string }[];
+}

@@ -2,13 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../testing/harness';
 import { ledgerMismatches } from '../wallet/ledger';
 import { addBuyer, addGoods, stockOf } from './fixtures';
-import { MALL_STATES, transition, type MallAction, type MallStateName } from './machine';
+import {
+  MALL_STATES,
+  Receipt,
+  transition,
+  transitionFor,
+  type MallAction,
+  type MallStateName,
+  type ReceiptType,
+} from './machine';
 import { findOrder, moveOrder, placeOrder } from './orders';
 
 // The whole table: every action in every state, each tried on a stored order. An allowed move
 // writes its state and its effects; a refused one changes nothing at all.
 
-const ACTIONS: MallAction[] = ['pay', 'cancel', 'expire', 'ship', 'confirm', 'evaluate', 'refund'];
+const ACTIONS: MallAction[] = ['pay', 'cancel', 'expire', 'ship', 'confirm', 'pickup', 'evaluate', 'refund'];
 const STATES = Object.keys(MALL_STATES) as MallStateName[];
 
 /** The allowed moves: action → from → [to, stock back, store credited, buyer refunded]. */
@@ -20,6 +28,7 @@ const ALLOWED: Partial<
   expire: { unpaid: ['closed', true, false, false] },
   ship: { paid: ['shipped', false, false, false] },
   confirm: { shipped: ['received', false, true, false] },
+  pickup: { paid: ['received', false, true, false] },
   evaluate: { received: ['evaluated', false, false, false] },
   refund: { paid: ['refunded', true, false, true], shipped: ['refunded', true, false, true] },
 };
@@ -35,6 +44,16 @@ const REFUSALS: [MallAction, MallStateName, string][] = [
   ['evaluate', 'shipped', '确认收货后才能评价'],
   ['evaluate', 'evaluated', '该订单已评价'],
   ['refund', 'received', '当前订单不能退款'],
+  ['pickup', 'unpaid', '订单尚未支付'],
+  ['pickup', 'received', '该提货单已提货'],
+  ['pickup', 'refunded', '订单已关闭，不能提货'],
+];
+
+/** Moves that belong to the other way of receipt, refused whatever the state allows. */
+const RECEIPT_REFUSALS: [MallAction, MallStateName, ReceiptType, string][] = [
+  ['ship', 'paid', Receipt.PICKUP, '自提订单无需发货'],
+  ['confirm', 'paid', Receipt.PICKUP, '请到门店出示提货码提货'],
+  ['pickup', 'paid', Receipt.DELIVERY, '该订单不是门店自提订单'],
 ];
 
 let server: TestServer;
@@ -45,8 +64,8 @@ afterAll(() => server.close());
 
 const RULES = { unpaidTtlMin: 30, commissionBasisPoints: 500 };
 
-/** An order of 2 pieces at 12.34, put into `state` (and, when paid, with the buyer's money held). */
-function orderIn(state: MallStateName) {
+/** An order of 2 pieces at 12.34, put into `state`; a pick-up order for the hand-over, else a delivered one. */
+function orderIn(state: MallStateName, receipt: ReceiptType) {
   const goods = addGoods(server.db, { priceCents: 1234, stock: 5 });
   const user = addBuyer(server.db, { balanceCents: 0 });
   server.db
@@ -65,8 +84,8 @@ function orderIn(state: MallStateName) {
     Date.now(),
   );
   server.db
-    .prepare('UPDATE mall_orders SET state = ?, logistics_name = ? WHERE order_id = ?')
-    .run(state, '', orderId);
+    .prepare('UPDATE mall_orders SET state = ?, logistics_name = ?, receipt_type = ? WHERE order_id = ?')
+    .run(state, '', receipt, orderId);
   return { goods, user, orderId };
 }
 
@@ -77,7 +96,7 @@ const cases = ACTIONS.flatMap((action) => STATES.map((state) => [action, state] 
 
 describe('the mall order machine', () => {
   it.each(cases)('%s from %s', (action, state) => {
-    const { goods, user, orderId } = orderIn(state);
+    const { goods, user, orderId } = orderIn(state, action === 'pickup' ? Receipt.PICKUP : Receipt.DELIVERY);
     const order = findOrder(server.db, orderId)!;
     const before = { ...order };
     const stock = stockOf(server.db, goods.productId);
@@ -106,4 +125,15 @@ describe('the mall order machine', () => {
   it.each(REFUSALS)('refuses %s from %s in words the buyer reads', (action, state, msg) => {
     expect(transition(state, action)).toEqual({ ok: false, msg });
   });
+
+  it.each(RECEIPT_REFUSALS)(
+    'refuses %s from %s of an order received by way %s',
+    (action, state, receipt, msg) => {
+      expect(transitionFor(state, action, receipt)).toEqual({ ok: false, msg });
+      const { orderId } = orderIn(state, receipt);
+      const order = findOrder(server.db, orderId)!;
+      expect(() => moveOrder(server.db, order, action, Date.now(), { rules: RULES })).toThrow(msg);
+      expect(findOrder(server.db, orderId)).toEqual(order);
+    },
+  );
 });

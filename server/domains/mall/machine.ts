@@ -5,7 +5,11 @@
 export type MallStateName =
   'unpaid' | 'paid' | 'shipped' | 'received' | 'evaluated' | 'cancelled' | 'closed' | 'refunded';
 
-export type MallAction = 'pay' | 'cancel' | 'expire' | 'ship' | 'confirm' | 'evaluate' | 'refund';
+export type MallAction = 'pay' | 'cancel' | 'expire' | 'ship' | 'confirm' | 'pickup' | 'evaluate' | 'refund';
+
+/** How the goods reach the buyer: shipped to his address, or collected by him at the store. */
+export const Receipt = { DELIVERY: 1, PICKUP: 2 } as const;
+export type ReceiptType = (typeof Receipt)[keyof typeof Receipt];
 
 /** What else has to happen, in the transaction of the move. */
 export type MallEffect =
@@ -52,6 +56,8 @@ const MOVES: Record<MallAction, Partial<Record<MallStateName, Move>>> = {
   // The store is paid when the buyer has his goods: until then an after-sales refund takes nothing
   // back from anyone.
   confirm: { shipped: { to: 'received', effects: ['creditStore'] } },
+  // A pick-up order is received when the store's clerk hands it over against its lading code.
+  pickup: { paid: { to: 'received', effects: ['creditStore'] } },
   evaluate: { received: { to: 'evaluated' } },
   // An approved after-sales request before receipt: the goods never reached the buyer, so the stock
   // is whole again.
@@ -78,6 +84,11 @@ function refusal(action: MallAction, from: MallStateName): string {
       if (from === 'paid') return '商家尚未发货';
       if (from === 'received' || from === 'evaluated') return '订单已确认收货';
       return '当前订单不能确认收货';
+    case 'pickup':
+      if (from === 'unpaid') return '订单尚未支付';
+      if (from === 'received' || from === 'evaluated') return '该提货单已提货';
+      if (closed) return '订单已关闭，不能提货';
+      return '当前订单不能提货';
     case 'evaluate':
       return from === 'evaluated' ? '该订单已评价' : '确认收货后才能评价';
     case 'refund':
@@ -93,6 +104,26 @@ export function transition(from: MallStateName, action: MallAction): MallTransit
   const move = MOVES[action][from];
   if (!move) return { ok: false, msg: refusal(action, from) };
   return { ok: true, to: move.to, next: MALL_STATES[move.to], effects: move.effects ?? [] };
+}
+
+/**
+ * The move of an order received in `receipt`'s way: a pick-up order is never shipped nor confirmed
+ * by the buyer (the clerk's hand-over is his receipt), and only a pick-up order is handed over.
+ */
+export function transitionFor(from: MallStateName, action: MallAction, receipt: ReceiptType): MallTransition {
+  if (receipt === Receipt.PICKUP && from === 'paid') {
+    if (action === 'ship') return { ok: false, msg: '自提订单无需发货' };
+    if (action === 'confirm') return { ok: false, msg: '请到门店出示提货码提货' };
+  }
+  if (receipt === Receipt.DELIVERY && action === 'pickup')
+    return { ok: false, msg: '该订单不是门店自提订单' };
+  return transition(from, action);
+}
+
+/** The words of a state as the buyer reads them: a paid pick-up order waits for him, not for a parcel. */
+export function statusText(state: MallStateName, receipt: ReceiptType): string {
+  if (receipt === Receipt.PICKUP && state === 'paid') return '待提货';
+  return MALL_STATES[state].status_txt;
 }
 
 /** The states whose orders a buyer may remove from his list: the finished and the closed. */

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
-import { optionalText } from '../../protocol/fields';
+import { MOBILE_RULE, optionalText } from '../../protocol/fields';
 import { defineMethod, defineUserMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import { listReply, pageWindow, paging } from '../../protocol/paging';
 import type { Settings } from '../../settings';
@@ -21,6 +21,7 @@ import {
   placeOrder,
   presentOrder,
   type MallRules,
+  type PickupRequest,
 } from './orders';
 import {
   evaluateOrder,
@@ -122,6 +123,30 @@ function invoiceRequest(input: {
   return { type: 2, title: input.tax_name, taxCode };
 }
 
+/** A record id that may be left out or sent empty (a field of the other way of receipt). */
+const optionalRecordId = (missing: string, unknown: string) =>
+  z.preprocess(
+    (value) => (value === null || value === '' ? undefined : value),
+    recordId(missing, unknown).optional(),
+  );
+
+/**
+ * How the goods reach the buyer: `receipt_type` 1 shipped to `uship_id`, 2 collected at the store
+ * `store_id` by `lading_name`, `lading_mobile`.
+ */
+function pickupRequest(
+  input: { receipt_type: string; store_id?: number; lading_name: string; lading_mobile: string },
+  pickupOffered: boolean,
+): PickupRequest | undefined {
+  if (input.receipt_type === '1') return undefined;
+  if (!pickupOffered) throw new ApiError('暂不支持门店自提');
+  if (input.store_id === undefined) throw new ApiError('请选择提货门店');
+  if (!input.lading_name) throw new ApiError('请输入提货人姓名');
+  if (!input.lading_mobile) throw new ApiError('请输入提货人手机号');
+  if (!MOBILE_RULE.test(input.lading_mobile)) throw new ApiError('提货人手机号格式不正确');
+  return { storeId: input.store_id, name: input.lading_name, mobile: input.lading_mobile };
+}
+
 /** Orders, their payment list, evaluations, favourites and browsing history. */
 export const orderMethods: MethodTable = {
   /**
@@ -132,7 +157,14 @@ export const orderMethods: MethodTable = {
   'order.create': defineUserMethod({
     input: z.object({
       cart_ids: recordIds('请选择要购买的商品', '购物车商品不存在'),
-      uship_id: recordId('请选择收货地址', '收货地址不存在'),
+      uship_id: optionalRecordId('请选择收货地址', '收货地址不存在'),
+      receipt_type: z.preprocess(
+        (value) => (value === undefined || value === null || value === '' ? '1' : String(value)),
+        z.enum(['1', '2'], { error: '配送方式不正确' }),
+      ),
+      store_id: optionalRecordId('请选择提货门店', '所选门店不能自提这些商品'),
+      lading_name: optionalText('提货人姓名', 20),
+      lading_mobile: optionalText('提货人手机号', 20),
       memo: optionalText('订单备注', 200),
       tax_type: z.preprocess(
         (value) => (value === undefined || value === null || value === '' ? '1' : String(value)),
@@ -143,6 +175,7 @@ export const orderMethods: MethodTable = {
     }),
     handler(input, { db, userId, settings }) {
       const now = Date.now();
+      const pickup = pickupRequest(input, settings.merchants.mallPickup);
       expireOverdueOrders(db, now);
       const placed = placeOrder(
         db,
@@ -150,7 +183,7 @@ export const orderMethods: MethodTable = {
         {
           userId,
           cartIds: input.cart_ids,
-          addressId: input.uship_id,
+          ...(pickup ? { pickup } : { addressId: input.uship_id }),
           memo: input.memo,
           invoice: invoiceRequest(input),
         },

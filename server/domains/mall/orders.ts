@@ -10,7 +10,19 @@ import type { Payable } from '../wallet/payables';
 import { areaText, ownAddress } from './addresses';
 import { cartLines } from './cart';
 import { invoiceOfOrder, recordInvoice, type InvoiceRequest } from './invoices';
-import { isMallState, MALL_STATES, transition, type MallAction, type MallStateName } from './machine';
+import {
+  isMallState,
+  MALL_STATES,
+  Receipt,
+  statusText,
+  transition,
+  transitionFor,
+  type MallAction,
+  type MallStateName,
+  type ReceiptType,
+} from './machine';
+import { newLadingCode, pickupStore, storeAddress } from './pickup';
+import { freightCents } from './shipping';
 
 // Mall orders: placing one (prices from the server, the stock taken once), the one place an order
 // changes (`moveOrder`), the order as the pages read it, and its payment (purpose 1).
@@ -34,7 +46,16 @@ export interface OrderRow {
   store_name: string;
   store_owner_id: number;
   commission_bp: number | null;
+  store_city: string;
+  store_coordinate: string;
+  store_address: string;
+  store_longitude: number;
+  store_latitude: number;
   state: MallStateName;
+  receipt_type: ReceiptType;
+  /** Given when a pick-up order is paid; null before and for delivered orders. */
+  lading_code: string | null;
+  lading_hidden: number;
   goods_cents: number;
   freight_cents: number;
   order_cents: number;
@@ -68,7 +89,9 @@ export interface OrderItemRow {
   nums: number;
 }
 
-const ORDER_COLUMNS = `o.*, s.store_name, s.user_id AS store_owner_id, s.commission_bp`;
+const ORDER_COLUMNS = `o.*, s.store_name, s.user_id AS store_owner_id, s.commission_bp, s.city AS store_city,
+  s.coordinate AS store_coordinate, s.address AS store_address, s.longitude AS store_longitude,
+  s.latitude AS store_latitude`;
 
 export function findOrder(db: Db, orderId: string): OrderRow | undefined {
   const row = cachedStatement(
@@ -102,6 +125,7 @@ const STAMPS: Record<MallAction, keyof OrderRow> = {
   expire: 'closed_at',
   ship: 'shipped_at',
   confirm: 'received_at',
+  pickup: 'received_at',
   evaluate: 'evaluated_at',
   refund: 'closed_at',
 };
@@ -124,10 +148,12 @@ export function moveOrder(
   details: MoveDetails = {},
 ) {
   return db.transaction(() => {
-    const move = transition(order.state, action);
+    const move = transitionFor(order.state, action, order.receipt_type);
     if (!move.ok) throw new ApiError(move.msg);
     const set: Record<string, string | number | null> = { state: move.to, [STAMPS[action]]: now };
     if (action === 'pay') set.pay_method = details.payMethod ?? null;
+    // The code is given once, by the one payment that moves the order.
+    if (action === 'pay' && order.receipt_type === Receipt.PICKUP) set.lading_code = newLadingCode(db);
     if (action === 'ship') {
       if (!details.logistics) throw new Error('a shipment needs its logistics');
       set.logistics_name = details.logistics.name;
@@ -151,7 +177,7 @@ export function moveOrder(
     ).run({ ...set, _id: order.id, _from: order.state }).changes;
     if (changed !== 1) {
       const current = findOrder(db, order.order_id);
-      const again = current ? transition(current.state, action) : undefined;
+      const again = current ? transitionFor(current.state, action, current.receipt_type) : undefined;
       throw new ApiError(again && !again.ok ? again.msg : '订单状态已变化，请刷新后重试');
     }
     if (move.effects.includes('returnStock')) {
@@ -227,8 +253,16 @@ export interface PlacedOrder {
   priceChanges: PriceChange[];
 }
 
+/** Who collects a pick-up order, and at which store: it must be the store that sells the goods. */
+export interface PickupRequest {
+  storeId: number;
+  name: string;
+  mobile: string;
+}
+
 /**
- * Places an order of the caller's cart lines `cartIds` (one store's) to his address, in one
+ * Places an order of the caller's cart lines `cartIds` (one store's) to his address (or, with
+ * `pickup`, for collection at the store), in one
  * transaction: each line's stock is taken by one conditional update, so of many buyers of the last
  * piece exactly one gets it; the prices are the products' own now (a price changed since the line
  * was put in the cart is told in `priceChanges`); the lines leave the cart. Any refusal leaves
@@ -237,13 +271,32 @@ export interface PlacedOrder {
 export function placeOrder(
   db: Db,
   rules: MallRules,
-  request: { userId: number; cartIds: number[]; addressId: number; memo: string; invoice?: InvoiceRequest },
+  request: {
+    userId: number;
+    cartIds: number[];
+    addressId?: number;
+    pickup?: PickupRequest;
+    memo: string;
+    invoice?: InvoiceRequest;
+  },
   now: number,
 ): PlacedOrder {
   return db
     .transaction(() => {
-      const address = ownAddress(db, request.userId, request.addressId);
-      const shipArea = areaText(address.area_id);
+      const receipt: ReceiptType = request.pickup ? Receipt.PICKUP : Receipt.DELIVERY;
+      let ship: { name: string; mobile: string; areaId: number; address: string };
+      if (request.pickup) {
+        ship = { name: request.pickup.name, mobile: request.pickup.mobile, areaId: 0, address: '' };
+      } else {
+        if (request.addressId === undefined) throw new ApiError('请选择收货地址');
+        const address = ownAddress(db, request.userId, request.addressId);
+        ship = {
+          name: address.name,
+          mobile: address.mobile,
+          areaId: address.area_id,
+          address: `${areaText(address.area_id)} ${address.address}`,
+        };
+      }
       const lines = cartLines(db, request.userId, request.cartIds);
       if (lines.length === 0) throw new ApiError('请选择要购买的商品');
       for (const line of lines) {
@@ -251,6 +304,10 @@ export function placeOrder(
       }
       const storeIds = new Set(lines.map((line) => line.store_id));
       if (storeIds.size > 1) throw new ApiError('不同店铺的商品请分别下单');
+      if (request.pickup) {
+        if (request.pickup.storeId !== lines[0]!.store_id) throw new ApiError('所选门店不能自提这些商品');
+        ship.address = storeAddress(pickupStore(db, request.pickup.storeId));
+      }
 
       const take = cachedStatement(db, 'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?');
       const sell = cachedStatement(db, 'UPDATE goods SET sales = sales + ? WHERE id = ?');
@@ -263,27 +320,28 @@ export function placeOrder(
         sell.run(line.nums, line.goods_id);
       }
       const goodsCents = lines.reduce((sum, line) => sum + line.price_cents * line.nums, 0);
-      const freightCents = 0;
+      const freight = freightCents(receipt);
       const taken = cachedStatement(db, 'SELECT 1 FROM mall_orders WHERE order_id = ?').pluck();
       let orderId = newOrderId(now);
       while (taken.get(orderId)) orderId = newOrderId(now);
       const rowId = Number(
         cachedStatement(
           db,
-          `INSERT INTO mall_orders (order_id, user_id, store_id, state, goods_cents, freight_cents, order_cents,
-           ship_name, ship_mobile, ship_area_id, ship_address, memo, created_at, closes_at)
-         VALUES (?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO mall_orders (order_id, user_id, store_id, state, receipt_type, goods_cents, freight_cents,
+           order_cents, ship_name, ship_mobile, ship_area_id, ship_address, memo, created_at, closes_at)
+         VALUES (?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           orderId,
           request.userId,
           lines[0]!.store_id,
+          receipt,
           goodsCents,
-          freightCents,
-          goodsCents + freightCents,
-          address.name,
-          address.mobile,
-          address.area_id,
-          `${shipArea} ${address.address}`,
+          freight,
+          goodsCents + freight,
+          ship.name,
+          ship.mobile,
+          ship.areaId,
+          ship.address,
           request.memo,
           now,
           now + rules.unpaidTtlMin * 60_000,
@@ -317,7 +375,7 @@ export function placeOrder(
           was: centsToYuan(line.added_cents),
           now: centsToYuan(line.price_cents),
         }));
-      return { orderId, cents: goodsCents + freightCents, priceChanges };
+      return { orderId, cents: goodsCents + freight, priceChanges };
     })
     .immediate();
 }
@@ -327,6 +385,7 @@ const time = (ms: number | null) => (ms === null ? '' : formatChinaTime(ms));
 /** The order as the list, the detail and the payment pages read it. */
 export function presentOrder(db: Db, order: OrderRow, origin: string) {
   const state = MALL_STATES[order.state];
+  const pickup = order.receipt_type === Receipt.PICKUP;
   const evaluated = new Set(
     cachedStatement(
       db,
@@ -340,8 +399,22 @@ export function presentOrder(db: Db, order: OrderRow, origin: string) {
     state: order.state,
     status: state.status,
     pay_status: state.pay_status,
-    status_txt: state.status_txt,
-    store: { id: order.store_id, store_name: order.store_name },
+    status_txt: statusText(order.state, order.receipt_type),
+    receipt_type: order.receipt_type,
+    store: {
+      id: order.store_id,
+      store_name: order.store_name,
+      address: storeAddress({
+        city: order.store_city,
+        coordinate: order.store_coordinate,
+        address: order.store_address,
+      }),
+      longitude: order.store_longitude,
+      latitude: order.store_latitude,
+    },
+    lading_code: order.lading_code ?? '',
+    lading_name: pickup ? order.ship_name : '',
+    lading_mobile: pickup ? order.ship_mobile : '',
     goods_amount: centsToYuan(order.goods_cents),
     cost_freight: centsToYuan(order.freight_cents),
     order_amount: centsToYuan(order.order_cents),
@@ -406,6 +479,7 @@ export const mallPayable: Payable = {
 export function changeOrderAddress(db: Db, userId: number, orderId: string, addressId: number): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, orderId);
+    if (order.receipt_type === Receipt.PICKUP) throw new ApiError('自提订单不能修改收货地址');
     if (order.state !== 'unpaid' && order.state !== 'paid')
       throw new ApiError('订单已发货或已关闭，不能修改收货地址');
     const address = ownAddress(db, userId, addressId);

@@ -10,6 +10,7 @@ describe('merchant settings', () => {
       cashierUnpaidTtlMin: 30,
       mallUnpaidTtlMin: 30,
       mallCommissionBasisPoints: 300,
+      mallPickup: true,
     });
     expect(
       merchantSettings({
@@ -19,6 +20,7 @@ describe('merchant settings', () => {
         CASHIER_UNPAID_TTL_MIN: '10',
         MALL_UNPAID_TTL_MIN: '45',
         MALL_COMMISSION: '5.5',
+        MALL_PICKUP: '0',
       }),
     ).toEqual({
       storeRadiusKm: 20,
@@ -27,6 +29,7 @@ describe('merchant settings', () => {
       cashierUnpaidTtlMin: 10,
       mallUnpaidTtlMin: 45,
       mallCommissionBasisPoints: 550,
+      mallPickup: false,
     });
     expect(merchantSettings({ CASHIER_COMMISSION: '0' }).cashierCommissionBasisPoints).toBe(0);
   });
@@ -41,6 +44,7 @@ describe('merchant settings', () => {
     ['CASHIER_UNPAID_TTL_MIN', 'soon'],
     ['MALL_UNPAID_TTL_MIN', '0'],
     ['MALL_COMMISSION', '3.125'],
+    ['MALL_PICKUP', 'maybe'],
   ])('stops the start on %s=%s, naming the setting', (name, value) => {
     expect(() => merchantSettings({ [name]: value })).toThrow(name);
   });
