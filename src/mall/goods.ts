@@ -263,3 +263,28 @@ export function clampQuantity(wanted: number, product: Product | null | undefine
 /** The address of a goods page. */
 export const goodsPageUrl = (goodsId: string): string =>
   `/pages/goods/index/index?id=${encodeURIComponent(goodsId)}`;
+
+/** A category of the mall with its sub-categories (two levels). */
+export interface Category {
+  id: string;
+  name: string;
+  image: string;
+  children: Category[];
+}
+
+function categoryOf(entry: unknown, depth: number): Category | null {
+  if (!isRecord(entry)) return null;
+  const id = textOf(entry.id);
+  const name = textOf(entry.name);
+  if (id === '' || name === '') return null;
+  const children = depth > 0 && Array.isArray(entry.child) ? categoriesAt(entry.child, depth - 1) : [];
+  return { id, name, image: textOf(entry.image_url), children };
+}
+
+const categoriesAt = (entries: unknown[], depth: number): Category[] =>
+  entries.map((entry) => categoryOf(entry, depth)).filter((category) => category !== null);
+
+/** The category tree of `categories.getallcat`: top categories, each with its `child` list. */
+export function categoriesOf(data: unknown): Category[] {
+  return Array.isArray(data) ? categoriesAt(data, 1) : [];
+}
