@@ -83,3 +83,22 @@ export function cartIdsOf(value: unknown): string | null {
   const ids = text.split(',').map((id) => id.trim());
   return ids.length > 0 && ids.every((id) => /^[1-9]\d{0,15}$/.test(id)) ? ids.join(',') : null;
 }
+
+/** The pages after paying a mall order: the wait for a platform payment's word, and the result. */
+export const PAYMENT_WAIT_PAGE = '/pages/goods/payment/auth';
+export const PAYMENT_RESULT_PAGE = '/pages/goods/payment/result';
+
+/**
+ * Where a paid mall order goes: the balance is settled at once, so to the result; WeChat Pay and
+ * Alipay are settled by the provider's notice, so first to the wait for it.
+ */
+export function mallPaidPage({
+  ids,
+  method,
+}: {
+  ids: string | number;
+  method: { provider: string };
+}): string {
+  const query = `order_id=${encodeURIComponent(String(ids))}`;
+  return method.provider === 'balance' ? `${PAYMENT_RESULT_PAGE}?${query}` : `${PAYMENT_WAIT_PAGE}?${query}`;
+}

@@ -14,13 +14,26 @@ export interface PaymentTarget {
   purpose: Numeric;
 }
 
+export interface PaymentOptions {
+  /**
+   * The page that takes the payment screen's place once paid, given what was paid and how (a
+   * platform payment may still wait for the provider's word at the server). Without it the screen
+   * says "支付成功" and goes back.
+   */
+  paidPage?: (paid: { ids: Numeric; method: PaymentMethod }) => string;
+}
+
 /**
  * The state and the action of a payment screen: the chosen method (the balance at first), the pay
  * password, and `pay`, which runs one attempt at a time. After a payment it says "支付成功" and
- * goes back one page, where the screen that opened it reloads and shows the new state. `methods`
- * narrows the list where a method cannot pay (the balance cannot recharge itself).
+ * goes back one page, where the screen that opened it reloads and shows the new state, or, with
+ * `paidPage`, replaces itself with that page. `methods` narrows the list where a method cannot pay
+ * (the balance cannot recharge itself).
  */
-export function usePayment(methods: readonly PaymentMethod[] = PAYMENT_METHODS) {
+export function usePayment(
+  methods: readonly PaymentMethod[] = PAYMENT_METHODS,
+  options: PaymentOptions = {},
+) {
   const { $api, $common, $config, platform } = useGlobals();
   const navigator = useNavigator();
   const methodIndex = ref(0);
@@ -32,12 +45,15 @@ export function usePayment(methods: readonly PaymentMethod[] = PAYMENT_METHODS) 
   async function pay(target: PaymentTarget): Promise<boolean> {
     if (busy.value) return false;
     busy.value = true;
+    let paidWith = method.value;
+    let ids: Numeric | null;
     try {
-      const ids = typeof target.ids === 'function' ? await target.ids() : target.ids;
+      ids = typeof target.ids === 'function' ? await target.ids() : target.ids;
       if (ids === null) {
         busy.value = false;
         return false;
       }
+      paidWith = method.value;
       const outcome = await payOrder(
         {
           api: $api,
@@ -45,7 +61,7 @@ export function usePayment(methods: readonly PaymentMethod[] = PAYMENT_METHODS) 
           tell: (text) => $common.errorToShow(text),
           h5Url: $config.h5Url,
         },
-        { ids, purpose: target.purpose, method: method.value, password: password.value },
+        { ids, purpose: target.purpose, method: paidWith, password: password.value },
       );
       if (outcome !== 'paid') {
         busy.value = false;
@@ -56,7 +72,11 @@ export function usePayment(methods: readonly PaymentMethod[] = PAYMENT_METHODS) 
       busy.value = false;
       return false;
     }
-    // Stays busy: the page is on its way back, and the order is paid.
+    // Stays busy: the page is on its way on, and the order is paid.
+    if (options.paidPage) {
+      void navigator.replace(options.paidPage({ ids, method: paidWith }));
+      return true;
+    }
     $common.errorToShow('支付成功');
     setTimeout(() => void navigator.back(), BACK_AFTER_PAID_MS);
     return true;

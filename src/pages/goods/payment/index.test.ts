@@ -58,4 +58,34 @@ describe('the generic payment page', () => {
       payment_type: '1',
     });
   });
+
+  it.each([
+    ['the balance', '余额支付', '/pages/goods/payment/result'],
+    ['WeChat Pay, whose word the wait asks for', '微信支付', '/pages/goods/payment/auth'],
+  ])('moves a mall order paid with %s on in its place', async (_case, method, next) => {
+    const page = await mountPage(`${PAYMENT}?id=MO7&money=21.05&type=1`, {
+      session: { userToken: 'TOKEN-1' },
+      under: ['/pages/index/index', '/pages/cart/index/index'],
+      server: (s) => s.answer(PAY, { status: true, msg: '支付成功', data: wxInfo }),
+    });
+    await page.tap(method);
+    if (method === '余额支付') await page.fill('请输入', '123456');
+    await page.tap('确认支付');
+    expect(page.server.sent(PAY)[0]).toMatchObject({ ids: 'MO7', payment_type: '1' });
+    expect(page.stack()).toEqual(['/pages/index/index', '/pages/cart/index/index', next]);
+    expect(page.query()).toEqual({ order_id: 'MO7' });
+    expect(page.ui).not.toContain('error:支付成功');
+  });
+
+  it('stays on a mall order the server refused to take payment for', async () => {
+    const page = await mountPage(`${PAYMENT}?id=MO7&money=21.05&type=1`, {
+      session: { userToken: 'TOKEN-1' },
+      server: (s) => s.answer(PAY, { status: false, msg: '订单已支付', data: null }),
+    });
+    await page.fill('请输入', '123456');
+    await page.tap('确认支付');
+    await page.advance(1200);
+    expect(page.ui).toContain('error:订单已支付');
+    expect(page.path()).toBe(PAYMENT);
+  });
 });
