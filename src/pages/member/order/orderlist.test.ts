@@ -147,7 +147,10 @@ describe('my orders by state', () => {
 
   it('opens the order and reloads when coming back', async () => {
     const page = await open();
-    await page.tap('查看订单详情');
+    const body = page.page().find('.order__body');
+    expect(body.attributes('aria-label')).toBe('查看订单详情：龙井茶1×2');
+    await body.trigger('click');
+    await page.settle();
     expect(page.path()).toBe('/pages/member/order/orderdetail');
     expect(page.query()).toEqual({ order_id: 'MO1' });
     await page.runtime.navigateBack();
