@@ -1,0 +1,193 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { describeViolations, seriousViolations } from './support/axe';
+import { useServerAndBrowser } from './support/journey';
+import { applyMinimumFontSize, clippedTexts } from './support/large-text';
+import { journeySteps } from './support/steps';
+
+// The mall in the browser: the demo passenger finds a book by searching, puts it in the cart,
+// orders it to a new address, pays from the balance with the pay password, finds it under its
+// state in "我的订单" as the operator ships it, confirms receipt, evaluates it, and the balance
+// has fallen by exactly the order's amount.
+
+const run = useServerAndBrowser();
+const { call, tokenOf, balance, loggedInPhone } = journeySteps(run);
+const execute = promisify(execFile);
+
+const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
+const GOODS = '杭州城市漫步';
+const LIST = '/pages/member/order/orderlist';
+const DETAIL = '/pages/member/order/orderdetail';
+
+/** Yuan text as whole cents, so that balances compare exactly. */
+const cents = (yuan: string) => {
+  const [whole = '0', fraction = ''] = yuan.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2));
+};
+
+async function admin(...args: string[]): Promise<string> {
+  const { stdout } = await execute('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: process.cwd(),
+    env: { ...process.env, DATA_DIR: run.server.dataDir },
+  });
+  return stdout;
+}
+
+const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
+const topPath = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
+  );
+const toast = (page: Page) => page.locator('.van-toast:visible');
+
+async function openPage(page: Page, path: string) {
+  await page.goto(`${run.server.url}#${path}`);
+  await expect.poll(() => topPath(page)).toBe(path.split('?')[0]);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Audits the screen once the toasts of the step before have gone. */
+async function audit(page: Page) {
+  await expect.poll(() => toast(page).count()).toBe(0);
+  expect(describeViolations(await seriousViolations(page))).toEqual([]);
+}
+
+async function confirmDialog(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog', { hasText: text });
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  await dialog.getByRole('button', { name: '确认' }).click();
+}
+
+/** The order card of the list with this number. */
+const card = (page: Page, orderId: string) => top(page).getByRole('region', { name: `订单${orderId}` });
+
+/** Shows one tab of "我的订单" and waits until the order is listed there. */
+async function underTab(page: Page, tab: string, orderId: string) {
+  await top(page)
+    .getByRole('button', { name: new RegExp(`^${tab}`) })
+    .click();
+  await expect
+    .poll(() =>
+      top(page)
+        .getByRole('button', { name: new RegExp(`^${tab}`) })
+        .getAttribute('aria-pressed'),
+    )
+    .toBe('true');
+  await expect.poll(() => card(page, orderId).count()).toBe(1);
+}
+
+describe('the mall in the browser', () => {
+  it('finds, orders to a new address, pays, follows, receives and evaluates a book', async () => {
+    const token = await tokenOf(PASSENGER);
+    const before = cents(await balance(token));
+    const { context, page } = await loggedInPhone(PASSENGER);
+
+    // Find the book by searching from the mall.
+    await openPage(page, '/pages/classify/index');
+    await top(page).locator('.goods-search-bar__search').click();
+    await expect.poll(() => topPath(page)).toBe('/pages/index/search');
+    await top(page).getByPlaceholder('请输入商品名称').fill('城市漫步');
+    await top(page).getByRole('button', { name: '搜索', exact: true }).click();
+    await top(page).locator('.goods-card__open', { hasText: GOODS }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/goods/index/index');
+
+    // Into the cart, and from the cart to the order form.
+    await top(page).getByRole('button', { name: '加入购物车' }).click();
+    await expect.poll(() => toast(page).innerText()).toContain('成功');
+    await top(page)
+      .getByRole('button', { name: /^购物车/ })
+      .click();
+    await expect.poll(() => topPath(page)).toBe('/pages/cart/index/index');
+    await top(page)
+      .getByRole('checkbox', { name: `选择${GOODS}` })
+      .click();
+    await top(page).getByRole('button', { name: '去结算' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/goods/place-order/index');
+
+    // A new address on the way.
+    await top(page).getByRole('button', { name: '添加收货地址' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/address/index');
+    await top(page).getByPlaceholder('请输入收货人姓名').fill('李四');
+    await top(page).getByPlaceholder('请输入手机号码').fill('13912345678');
+    await top(page)
+      .getByRole('button', { name: /所在地区/ })
+      .click();
+    await page.locator('.region-picker .van-picker__confirm').click();
+    await expect
+      .poll(() => top(page).locator('.region-field__value').innerText())
+      .not.toBe('请选择省、市、区县');
+    await top(page).getByPlaceholder('请输入街道、门牌号等').fill('湖滨路8号');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/goods/place-order/index');
+    await expect.poll(() => top(page).locator('.place-order__ship').innerText()).toContain('湖滨路8号');
+
+    // Placing it leads to the payment, paid from the balance with the pay password.
+    await top(page).getByRole('button', { name: '提交订单' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/goods/payment/index');
+    const orders = await call<{ list: { order_id: string; order_amount: string }[] }>(
+      'order.getorderlist',
+      { status: '1', page: '1', limit: '10' },
+      token,
+    );
+    const [placed] = orders.data.list;
+    expect(placed).toBeDefined();
+    const { order_id: orderId, order_amount: amount } = placed!;
+    expect(amount).toBe('45.00');
+    await top(page).getByPlaceholder('请输入').fill(PASSENGER.payPassword);
+    await top(page).getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => topPath(page)).not.toBe('/pages/goods/payment/index');
+    expect(cents(await balance(token))).toBe(before - cents(amount));
+
+    // Under 待发货 in "我的订单", reached from the shop member page.
+    await openPage(page, '/pages/member/shop-user/index');
+    await top(page).getByRole('button', { name: '订单中心' }).click();
+    await expect.poll(() => topPath(page)).toBe(LIST);
+    await underTab(page, '待发货', orderId);
+    expect(await card(page, orderId).locator('.order__state').innerText()).toBe('待发货');
+    expect(await card(page, orderId).innerText()).toContain(GOODS);
+    await audit(page);
+    await applyMinimumFontSize(page);
+    expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
+
+    await card(page, orderId).locator('.order__body').click();
+    await expect.poll(() => topPath(page)).toBe(DETAIL);
+    await expect.poll(() => top(page).locator('.detail__status').innerText()).toBe('待发货');
+    expect(await top(page).innerText()).toContain('湖滨路8号');
+    await audit(page);
+    await applyMinimumFontSize(page);
+    expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
+
+    // The operator ships it; coming back to the list shows it under 待收货 with its parcel.
+    await admin('mall-ship', orderId, '顺丰速运', 'SF1029384756');
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPath(page)).toBe(LIST);
+    await underTab(page, '待收货', orderId);
+    await card(page, orderId).getByRole('button', { name: '查看物流' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/order/express_delivery');
+    await expect.poll(() => top(page).getByText('SF1029384756').count()).toBeGreaterThan(0);
+    await audit(page);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPath(page)).toBe(LIST);
+
+    // He confirms receipt, and evaluates it.
+    await card(page, orderId).getByRole('button', { name: '确认收货' }).click();
+    await confirmDialog(page, '确认已收到商品吗？');
+    await expect.poll(() => card(page, orderId).count()).toBe(0);
+    await underTab(page, '待评价', orderId);
+    await card(page, orderId).getByRole('button', { name: '评价' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/order/evaluate');
+    await top(page).getByRole('radio', { name: '5星' }).click();
+    await top(page).getByPlaceholder('说说你对商品的评价').fill('线路有趣，插图好看');
+    await audit(page);
+    await top(page).getByRole('button', { name: '提交评价' }).click();
+    await expect.poll(() => topPath(page)).toBe(LIST);
+    await underTab(page, '已完成', orderId);
+    expect(await card(page, orderId).locator('.order__state').innerText()).toBe('已完成');
+
+    // Nothing more was taken than the order's amount.
+    expect(cents(await balance(token))).toBe(before - cents(amount));
+    await context.close();
+  });
+});
