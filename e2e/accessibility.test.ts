@@ -17,6 +17,7 @@ const SCREENS = [
   ['the ride records', 'pages/member/boarding-record/index'],
   ['the payment page', 'pages/member/boarding-record/payment'],
   ['the generic payment page', 'pages/goods/payment/index'],
+  ['the invoice choice of an order', 'pages/goods/place-order/invoice'],
   ['the driver workbench', 'pages/owner/index'],
   ['the driver order centre', 'pages/member/car-order/index'],
   ['the receiving settings', 'pages/owner/receive-setting'],

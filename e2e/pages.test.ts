@@ -14,6 +14,10 @@ const OWN_TITLES: Record<string, string> = {
 /** Pages for a logged-in user only: a visitor without a login is sent to the password login. */
 const LOGIN_FIRST = new Set([
   '/pages/share',
+  '/pages/cart/index/index',
+  '/pages/goods/payment/auth',
+  '/pages/goods/payment/result',
+  '/pages/goods/place-order/index',
   '/pages/member/address/index',
   '/pages/member/address/list',
   '/pages/member/application/index',
