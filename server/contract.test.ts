@@ -69,7 +69,6 @@ const NOT_OFFERED_YET: readonly string[] = [
   'createPoster',
   'getGroup',
   'groupInfo',
-  'getPageConfig',
   'getOpenId',
   'getDistributioninfo',
   'applyDistribution',

@@ -6,6 +6,7 @@ import { couponMethods } from './coupons/methods';
 import { articleMethods } from './content/article-methods';
 import { feedbackMethods } from './content/feedback-methods';
 import { formMethods } from './content/form-methods';
+import { pageConfigMethods } from './content/page-config-methods';
 import { contentMethods } from './content/methods';
 import { classroomMethods } from './driver/classroom-methods';
 import { gradeMethods } from './driver/grade-methods';
@@ -66,6 +67,7 @@ export const allMethods = (): MethodTable =>
     contactMethods,
     feedbackMethods,
     formMethods,
+    pageConfigMethods,
     referralMethods,
     couponMethods,
     mallMethods,

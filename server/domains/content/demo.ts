@@ -1,6 +1,7 @@
 import type { Db } from '../../db/open';
 import { ArticleType, insertArticle } from './articles';
 import { insertForm, type FormField } from './forms';
+import { savePageConfig, type StoredBlockInput } from './page-configs';
 
 // Content of dev mode, in our own words: the safety centre, notices, the help centre's questions
 // and one form. Each piece is added only when missing (by its slug), so a restart adds nothing twice.
@@ -194,9 +195,55 @@ function addArticles(db: Db, typeId: number, articles: DemoArticle[], now: numbe
   );
 }
 
-/** The safety articles, notices, help questions and the enterprise form of dev mode. */
+const MALL_IMG = '/wx/static/img/mall/';
+
+/**
+ * The demo mall's configurable page (`code` mall), made only while missing so that an operator's
+ * own version is kept. Its goods are those of the demo mall, found by name; a goods block whose
+ * goods are not there is left out.
+ */
+function addMallPage(db: Db, now: number): void {
+  if (db.prepare("SELECT 1 FROM page_configs WHERE code = 'mall'").get()) return;
+  const goodsId = (name: string) =>
+    db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name) as number | undefined;
+  const categoryId = db
+    .prepare('SELECT id FROM goods_categories WHERE name = ? AND parent_id IS NULL')
+    .pluck()
+    .get('图书文具') as number | undefined;
+  const picks = ['西湖龙井 明前特级', '杭式桂花糕'].map(goodsId).filter((id) => id !== undefined);
+  const blocks: StoredBlockInput[] = [
+    {
+      type: 'notice',
+      text: '商城全场包邮，确认收货后可评价晒单',
+      url: '/pages/classify/index',
+    },
+    {
+      type: 'banner',
+      items: [
+        { image: `${MALL_IMG}goods-longjing-1.png`, title: '明前龙井上新', url: '/pages/classify/index1' },
+        {
+          image: `${MALL_IMG}goods-osmanthus-cake-1.png`,
+          title: '桂花糕当天现做',
+          url: '/pages/classify/index1',
+        },
+      ],
+    },
+    ...(picks.length > 0 ? [{ type: 'goods' as const, title: '店长推荐', source: { ids: picks } }] : []),
+    {
+      type: 'richtext',
+      html: '<h3>关于晨帆商城</h3><p>商城的商品由平台认证的本地商家直接发货，支持余额、微信和支付宝付款，收货后可评价。</p>',
+    },
+    ...(categoryId
+      ? [{ type: 'goods' as const, title: '图书文具', source: { cat_id: categoryId, limit: 4 } }]
+      : []),
+  ];
+  savePageConfig(db, { code: 'mall', title: '晨帆商城', blocks }, now);
+}
+
+/** The safety articles, notices, help questions, the enterprise form and the mall page of dev mode. */
 export function seedDemoContent(db: Db, now: number): void {
   db.transaction(() => {
+    addMallPage(db, now);
     addArticles(db, ArticleType.SAFETY, SAFETY, now);
     addArticles(db, ArticleType.NOTICE, NOTICES, now);
     addArticles(db, ArticleType.HELP, HELP, now);
