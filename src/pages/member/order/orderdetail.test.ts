@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chooseShipAddress, SHIP_ADDRESS_KEY, type ShipAddress } from '@/mall/address';
 import { mountPage, unmountPages, type PageHarness } from '@/testing/page-harness';
 
 const DETAIL = '/pages/member/order/orderdetail';
@@ -146,6 +147,44 @@ describe('the order page', () => {
     await page.tap('删除订单');
     expect(page.server.sent('order.del')).toEqual([{ token: 'T', order_id: 'MO1' }]);
     expect(page.path()).toBe(LIST);
+  });
+
+  it('changes the ship address to the one chosen on the address list, and only to one chosen now', async () => {
+    const page = await open(order(), [], (s) =>
+      s.answer('user-order.changeship', ok(null, '收货地址已修改')),
+    );
+    const address: ShipAddress = {
+      id: 7,
+      name: '李四',
+      mobile: '13912345678',
+      area_id: 330102,
+      area_name: '浙江省 杭州市 上城区',
+      address: '湖滨路8号',
+      is_def: 0,
+    };
+    chooseShipAddress(page.globals.$db, { ...address, id: 3 }); // left over from placing an order
+    await page.tap('修改地址');
+    expect(page.path()).toBe('/pages/member/address/list');
+    expect(page.query()).toEqual({ select: '1' });
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.server.sent('user-order.changeship')).toEqual([]);
+
+    await page.tap('修改地址');
+    chooseShipAddress(page.globals.$db, address);
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.server.sent('user-order.changeship')).toEqual([
+      { token: 'T', order_id: 'MO1', uship_id: '7' },
+    ]);
+    expect(page.ui).toContain('success:收货地址已修改');
+    expect(page.globals.$db.get(SHIP_ADDRESS_KEY)).toBeFalsy();
+    expect(page.server.sent('order.details')).toHaveLength(3);
+  });
+
+  it.each([3, 4, 5, 6])('offers no address change under tab %i', async (status) => {
+    const page = await open(order({ status }));
+    expect(page.hasText('修改地址')).toBe(false);
   });
 
   it('says a missing order and goes back', async () => {
