@@ -20,7 +20,8 @@ export interface ShipAddress {
   /** Province, city and county joined by spaces. */
   area_name: string;
   address: string;
-  is_def: 0 | 1;
+  /** 1 the default address, else 0. */
+  is_def: number;
 }
 
 /** What the address form holds while it is being filled in. */
