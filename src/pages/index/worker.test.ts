@@ -143,7 +143,7 @@ describe('applying to become a technician', () => {
     await page.tap('提交申请');
     expect(page.ui).toContain('error:请输入真实姓名');
 
-    await page.fill('请输入真实姓名', '刘芳');
+    await page.fill('请输入姓名', '刘芳');
     await page.fill('请输入手机号', '13912340000');
     await page.tap('提交申请');
     expect(page.ui).toContain('error:请选择服务类别');
@@ -152,7 +152,7 @@ describe('applying to become a technician', () => {
     const choices = page.page().find('fieldset');
     await choices.findAll('button').at(1)!.trigger('click');
     expect(choices.findAll('button').at(1)!.attributes('aria-pressed')).toBe('true');
-    await page.fill('多项用逗号隔开，如：精剪，染烫', '熨烫，羊绒护理');
+    await page.fill('如：精剪，染烫', '熨烫，羊绒护理');
     page.server.answerOnce('user-worker.cooperation', ok({ id: 9 }, '提交成功，请等待审核'));
     await page.tap('提交申请');
     expect(page.server.sent('user-worker.cooperation')).toEqual([
@@ -174,14 +174,14 @@ describe('applying to become a technician', () => {
   it('keeps the form and says why when the server refuses it', async () => {
     const page = await mountWorkers({ application: ok({ id: 4, status: 2, refuse_desc: '' }) });
     await page.tap('重新申请');
-    await page.fill('请输入真实姓名', '刘芳');
+    await page.fill('请输入姓名', '刘芳');
     await page.fill('请输入手机号', '13912340000');
     await page.page().find('fieldset').findAll('button').at(0)!.trigger('click');
-    await page.fill('多项用逗号隔开，如：精剪，染烫', '一 二 三 四 五 六 七');
+    await page.fill('如：精剪，染烫', '一 二 三 四 五 六 七');
     page.server.answerOnce('user-worker.cooperation', refused('擅长技能最多6项'));
     await page.tap('提交申请');
     expect(page.ui).toContain('error:擅长技能最多6项');
-    expect(page.input('请输入真实姓名').element.value).toBe('刘芳');
+    expect(page.input('请输入姓名').element.value).toBe('刘芳');
   });
 
   it('sends a visitor to the login first', async () => {
