@@ -74,6 +74,21 @@ describe('the address list', () => {
     expect(JSON.parse(kept(page)!)).toEqual(office);
   });
 
+  it.each([
+    ['adding one asks the form to choose it', '新增收货地址', { select: '1' }],
+    ['changing one does not', '编辑王五的地址', { id: '8' }],
+  ])('in choosing mode, %s', async (_case, control, query) => {
+    const page = await mountPage(`${LIST}?select=1`, {
+      under: [MEMBER, ORDER],
+      session,
+      server: (s) => s.answer('user.getusership', ok([home, office])),
+    });
+    if (control === '新增收货地址') await page.tap(control);
+    else await tapLabel(page, control);
+    expect(page.path()).toBe(EDIT);
+    expect(page.query()).toEqual(query);
+  });
+
   it('outside choosing mode an address is no button and chooses nothing', async () => {
     const page = await mountPage(LIST, {
       under: [MEMBER],
