@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   cartIdsOf,
+  collectorProblem,
+  pickupFields,
+  readPickupPoint,
   invoiceFields,
   invoiceProblem,
   invoiceSummary,
@@ -64,4 +67,47 @@ describe('the cart lines of the order page', () => {
   ])('cart_ids %j reads %j', (value, ids) => {
     expect(cartIdsOf(value)).toBe(ids);
   });
+});
+
+describe('collecting an order at the store', () => {
+  it.each([
+    [{ name: '王小明', mobile: '13800000001' }, null],
+    [{ name: ' ', mobile: '13800000001' }, '请输入提货人姓名'],
+    [{ name: '王'.repeat(21), mobile: '13800000001' }, '提货人姓名不能超过20个字符'],
+    [{ name: '王小明', mobile: '' }, '请输入提货人手机号'],
+    [{ name: '王小明', mobile: '1380000000' }, '提货人手机号格式不正确'],
+    [{ name: '王小明', mobile: '12800000001' }, '提货人手机号格式不正确'],
+  ])('a collector %j: %s', (collector, problem) => {
+    expect(collectorProblem(collector)).toBe(problem);
+  });
+
+  it('reads the store of a reply and sends it with the collector', () => {
+    const point = readPickupPoint({
+      id: 3,
+      store_name: '西子茶楼',
+      address: '杭州市 西湖路1号',
+      mobile: '02888880000',
+      distance: '1.2km',
+    });
+    expect(point).toEqual({
+      id: '3',
+      name: '西子茶楼',
+      address: '杭州市 西湖路1号',
+      mobile: '02888880000',
+      distance: '1.2km',
+    });
+    expect(pickupFields(point!, { name: ' 王小明 ', mobile: '13800000001' })).toEqual({
+      receipt_type: '2',
+      store_id: '3',
+      lading_name: '王小明',
+      lading_mobile: '13800000001',
+    });
+  });
+
+  it.each([null, 'x', { id: 0, store_name: '店' }, { id: 3, store_name: '' }])(
+    'reads %j as no store',
+    (value) => {
+      expect(readPickupPoint(value)).toBeNull();
+    },
+  );
 });

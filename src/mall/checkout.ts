@@ -102,3 +102,72 @@ export function mallPaidPage({
   const query = `order_id=${encodeURIComponent(String(ids))}`;
   return method.provider === 'balance' ? `${PAYMENT_RESULT_PAGE}?${query}` : `${PAYMENT_WAIT_PAGE}?${query}`;
 }
+
+/** The `Session store` key under which the pick-up store list leaves the store chosen for an order. */
+export const PICKUP_STORE_KEY = 'mall_pickup_store';
+
+/** A store where an order can be collected (`store.getdefaultstore`). */
+export interface PickupPoint {
+  id: string;
+  name: string;
+  address: string;
+  /** The service number that reaches the store. */
+  mobile: string;
+  /** How far it is from the phone, as the server writes it; empty without a position. */
+  distance: string;
+}
+
+const scalarText = (value: unknown): string =>
+  typeof value === 'string'
+    ? value.trim()
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+
+/** A pick-up point of a reply's data (or of the session store), or null when it is none. */
+export function readPickupPoint(value: unknown): PickupPoint | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  const id = scalarText(record.id);
+  const name = scalarText(record.store_name) || scalarText(record.name);
+  if (!/^[1-9]\d{0,15}$/.test(id) || name === '') return null;
+  return {
+    id,
+    name,
+    address: scalarText(record.address),
+    mobile: scalarText(record.mobile),
+    distance: scalarText(record.distance),
+  };
+}
+
+/** The store the pick-up list left for the order page, or null. */
+export const storedPickupPoint = (db: Pick<SessionStore, 'get'>): PickupPoint | null => {
+  const kept = db.get(PICKUP_STORE_KEY) as Partial<PickupPoint> | undefined;
+  return kept ? readPickupPoint({ ...kept, store_name: kept.name }) : null;
+};
+
+/** Who collects a pick-up order. */
+export interface Collector {
+  name: string;
+  mobile: string;
+}
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+/** What is wrong with the collector, in the server's words, or null. */
+export function collectorProblem({ name, mobile }: Collector): string | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return '请输入提货人姓名';
+  if ([...trimmed].length > 20) return '提货人姓名不能超过20个字符';
+  const number = mobile.trim();
+  if (number === '') return '请输入提货人手机号';
+  return MOBILE.test(number) ? null : '提货人手机号格式不正确';
+}
+
+/** The pick-up fields of `order.create`. */
+export const pickupFields = (point: PickupPoint, collector: Collector): Record<string, string> => ({
+  receipt_type: '2',
+  store_id: point.id,
+  lading_name: collector.name.trim(),
+  lading_mobile: collector.mobile.trim(),
+});

@@ -74,7 +74,7 @@ describe('placing an order', () => {
     await page.page().find('textarea').setValue('  少放糖  ');
     await submit(page);
     expect(page.server.sent('order.create')).toEqual([
-      { token: 'T', cart_ids: '1,2', uship_id: '7', memo: '少放糖', tax_type: '1' },
+      { token: 'T', cart_ids: '1,2', receipt_type: '1', uship_id: '7', memo: '少放糖', tax_type: '1' },
     ]);
     expect(page.path()).toBe(PAYMENT);
     expect(page.query()).toEqual({ id: 'MO202612301000123456789012', money: '21.05', type: '1' });
@@ -186,6 +186,70 @@ describe('the invoice', () => {
     await page.runtime.navigateBack();
     await page.settle();
     expect(page.hasText('不开发票')).toBe(true);
+  });
+});
+
+describe('collecting at the store', () => {
+  const STORE = {
+    id: 1,
+    store_name: '西子茶楼',
+    address: '杭州市 西湖区 北山街1号',
+    mobile: '02888880000',
+    distance: '',
+  };
+  const openWithPickup = (ship: unknown = ok(ADDRESS), offered = 1) =>
+    mountPage(`${ORDER}?cart_ids=1,2`, {
+      under: ['/pages/index/index', CART],
+      session: { userToken: 'T' },
+      server: (s) => {
+        s.answer('cart.getlist', LINES);
+        s.answer('user.getuserdefaultship', ship);
+        s.answer('order.create', PLACED);
+        s.answer('store.getstoreswitch', ok(offered));
+        s.answer('store.getdefaultstore', ok(STORE));
+      },
+    });
+
+  it('is not offered while the server has it switched off', async () => {
+    const page = await openWithPickup(ok(ADDRESS), 0);
+    expect(page.hasText('门店自提')).toBe(false);
+  });
+
+  it('orders for pick-up at the goods’ store, without an address, the collector named', async () => {
+    const page = await openWithPickup(refused('请先添加收货地址'));
+    await page.tap('门店自提');
+    expect(page.server.sent('store.getdefaultstore')).toEqual([{ token: 'T', store_id: '1' }]);
+    expect(page.hasText('西子茶楼')).toBe(true);
+    expect(page.hasText('添加收货地址')).toBe(false);
+    await page.fill('请输入提货人姓名', '王小明');
+    await submit(page);
+    expect(page.ui).toContain('error:请输入提货人手机号');
+    await page.fill('请输入提货人手机号', '13800000001');
+    await submit(page);
+    expect(page.server.sent('order.create')).toEqual([
+      {
+        token: 'T',
+        cart_ids: '1,2',
+        receipt_type: '2',
+        store_id: '1',
+        lading_name: '王小明',
+        lading_mobile: '13800000001',
+        memo: '',
+        tax_type: '1',
+      },
+    ]);
+    expect(page.path()).toBe(PAYMENT);
+  });
+
+  it('names the receiver of the address as the collector and opens the store list', async () => {
+    const page = await openWithPickup();
+    await page.tap('门店自提');
+    expect(page.input('请输入提货人姓名').element.value).toBe('王小明');
+    expect(page.input('请输入提货人手机号').element.value).toBe('13800000001');
+    await page.page().find('.place-order__pickup .place-order__ship').trigger('click');
+    await page.settle();
+    expect(page.path()).toBe('/pages/goods/place-order/storelist');
+    expect(page.query()).toEqual({ store_id: '1' });
   });
 });
 
