@@ -38,6 +38,7 @@ const LOGIN_FIRST = new Set([
 const NEEDS_ID = new Set([
   '/pages/article/index',
   '/pages/form/detail/form',
+  '/pages/goods/place-order/storelist',
   '/pages/member/boarding-record/detail',
   '/pages/member/boarding-record/evaluate',
   '/pages/member/car-order/detail',
