@@ -168,6 +168,8 @@ describe('the mall in the browser', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/member/order/express_delivery');
     await expect.poll(() => top(page).getByText('SF1029384756').count()).toBeGreaterThan(0);
     await audit(page);
+    await applyMinimumFontSize(page);
+    expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
     await top(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topPath(page)).toBe(LIST);
 
@@ -181,6 +183,8 @@ describe('the mall in the browser', () => {
     await top(page).getByRole('radio', { name: '5星' }).click();
     await top(page).getByPlaceholder('说说你对商品的评价').fill('线路有趣，插图好看');
     await audit(page);
+    await applyMinimumFontSize(page);
+    expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
     await top(page).getByRole('button', { name: '提交评价' }).click();
     await expect.poll(() => topPath(page)).toBe(LIST);
     await underTab(page, '已完成', orderId);
@@ -188,6 +192,11 @@ describe('the mall in the browser', () => {
 
     // Nothing more was taken than the order's amount.
     expect(cents(await balance(token))).toBe(before - cents(amount));
+
+    // He asked for no invoice: his invoices are none.
+    await openPage(page, '/pages/member/invoice/index');
+    await expect.poll(() => top(page).getByText('暂无发票').count()).toBe(1);
+    await audit(page);
     await context.close();
   });
 });
