@@ -172,6 +172,7 @@ export const orderMethods: MethodTable = {
       ),
       tax_name: optionalText('发票抬头', 50),
       tax_code: optionalText('纳税人识别号', 20),
+      worker_id: optionalRecordId('请选择技师', '技师不存在'),
     }),
     handler(input, { db, userId, settings }) {
       const now = Date.now();
@@ -186,6 +187,7 @@ export const orderMethods: MethodTable = {
           ...(pickup ? { pickup } : { addressId: input.uship_id }),
           memo: input.memo,
           invoice: invoiceRequest(input),
+          ...(input.worker_id === undefined ? {} : { workerId: input.worker_id }),
         },
         now,
       );

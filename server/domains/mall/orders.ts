@@ -7,6 +7,7 @@ import { absoluteUrl } from '../../shared/urls';
 import { commissionCents } from '../merchants/rules';
 import { Movement, postMovement } from '../wallet/ledger';
 import type { Payable } from '../wallet/payables';
+import { assignOrderWorker, orderWorker } from '../workers/order-worker';
 import { areaText, ownAddress } from './addresses';
 import { cartLines } from './cart';
 import { invoiceOfOrder, recordInvoice, type InvoiceRequest } from './invoices';
@@ -76,6 +77,8 @@ export interface OrderRow {
   received_at: number | null;
   evaluated_at: number | null;
   closed_at: number | null;
+  /** The technician chosen with the order, if any. */
+  worker_id: number | null;
 }
 
 export interface OrderItemRow {
@@ -278,6 +281,8 @@ export function placeOrder(
     pickup?: PickupRequest;
     memo: string;
     invoice?: InvoiceRequest;
+    /** The technician chosen for a service. */
+    workerId?: number;
   },
   now: number,
 ): PlacedOrder {
@@ -353,6 +358,7 @@ export function placeOrder(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       if (request.invoice) recordInvoice(db, rowId, request.userId, request.invoice, now);
+      if (request.workerId !== undefined) assignOrderWorker(db, rowId, lines[0]!.store_id, request.workerId);
       const removeLine = cachedStatement(db, 'DELETE FROM cart_items WHERE id = ?');
       for (const line of lines) {
         insertItem.run(
@@ -431,6 +437,7 @@ export function presentOrder(db: Db, order: OrderRow, origin: string) {
     confirm_time: time(order.received_at),
     close_time: order.state === 'unpaid' ? formatChinaTime(order.closes_at) : time(order.closed_at),
     invoice: invoiceOfOrder(db, order.id),
+    worker: orderWorker(db, order.worker_id, origin),
     items: orderItems(db, order.id).map((item) => ({
       id: item.id,
       goods_id: item.goods_id,
