@@ -60,6 +60,8 @@ const SCREENS = [
   ['the suggestion page', 'pages/member/help/feedback'],
   ['the article list', 'pages/article/list'],
   ['the refused web page', 'pages/webview/index'],
+  ['the technicians', 'pages/index/worker'],
+  ['the technician choice', 'pages/goods/place-order/worker-list'],
 ] as const;
 
 let page: Page;

@@ -39,6 +39,7 @@ const NEEDS_ID = new Set([
   '/pages/article/index',
   '/pages/form/detail/form',
   '/pages/goods/place-order/storelist',
+  '/pages/goods/index/worker',
   '/pages/member/boarding-record/detail',
   '/pages/member/boarding-record/evaluate',
   '/pages/member/car-order/detail',
