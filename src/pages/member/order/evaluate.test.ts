@@ -102,6 +102,22 @@ describe('evaluating an order', () => {
     expect(page.path()).toBe(LIST);
   });
 
+  it("sends each line's own pictures", async () => {
+    const page = await open(order(), (s) => {
+      let next = 40;
+      s.route('api.html', () => ok({ image_id: (next += 1), url: `http://app.test/uploads/${next}.png` }));
+      s.answer(COMMENT, ok(null));
+    });
+    page.sandbox.images.next({ name: 'tea.png', type: 'image/png', base64: 'iVBORw0KGgo=' });
+    await page.page().findAll('.evaluate__add').at(1)!.trigger('click');
+    await page.advance(300);
+    await rate(page, 0, 5);
+    await rate(page, 1, 5);
+    await page.tap('提交评价');
+    const [sent] = page.server.sent(COMMENT);
+    expect((sent!.items as { images?: unknown }[]).map((item) => item.images)).toEqual([undefined, ['41']]);
+  });
+
   it('shows the refusal of the server and lets him send again', async () => {
     const page = await open(order(), (s) => s.answerOnce(COMMENT, refused('该订单已评价')));
     await rate(page, 0, 3);

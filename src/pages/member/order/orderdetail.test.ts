@@ -7,6 +7,7 @@ const LIST = '/pages/member/order/orderlist';
 const session = { userToken: 'T' };
 const ok = (data: unknown, msg = '') => ({ status: true, msg, data });
 const refused = (msg: string) => ({ status: false, msg, data: null });
+const PICTURE = { name: 'parcel.png', type: 'image/png', base64: 'iVBORw0KGgo=' };
 
 const order = (fields: Record<string, unknown> = {}) => ({
   order_id: 'MO1',
@@ -236,6 +237,28 @@ describe('after-sales', () => {
     expect(page.hasText('申请售后')).toBe(false);
     // A refund-only request sends no parcel back.
     expect(page.hasText('提交物流信息')).toBe(false);
+  });
+
+  it('sends up to three pictures, the tile gone at three and back after a removal', async () => {
+    const page = await open(order(), [], (s) => {
+      let next = 40;
+      s.route('api.html', () => ok({ image_id: (next += 1), url: `http://app.test/uploads/${next}.png` }));
+      s.answer('order.addaftersales', ok(8));
+    });
+    await page.tap('申请售后');
+    for (let i = 0; i < 3; i += 1) {
+      page.sandbox.images.next(PICTURE);
+      await page.tap('上传图片');
+      await page.advance(300);
+    }
+    expect(page.hasText('上传图片')).toBe(false);
+    await page.page().find('[aria-label="删除第2张图片"]').trigger('click');
+    await page.settle();
+    expect(page.hasText('上传图片')).toBe(true);
+    await page.tap('仅退款');
+    await reason(page, '少发了一本');
+    await page.tap('提交申请');
+    expect(page.server.sent('order.addaftersales')[0]!.images).toEqual(['41', '43']);
   });
 
   it('shows the server refusal and keeps the form', async () => {
