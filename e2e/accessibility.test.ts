@@ -51,6 +51,14 @@ const SCREENS = [
   ['the shop member page', 'pages/member/shop-user/index'],
   ['the store favourites', 'pages/member/collection/store'],
   ['the goods favourites', 'pages/member/collection/index'],
+  ['the mall home', 'pages/classify/index'],
+  ['the category picker', 'pages/classify/classify'],
+  ['all goods', 'pages/classify/index1'],
+  ['a store of the mall', 'pages/classify/store?store_id=1'],
+  ['the goods search', 'pages/index/search'],
+  ['the configurable page', 'pages/index/custom?code=mall'],
+  ['a goods page', 'pages/goods/index/index?id=1'],
+  ['the browsing history', 'pages/member/history/index'],
   ['the ride evaluation', 'pages/member/boarding-record/evaluate'],
   ['the emergency contacts', 'pages/member/contact/list'],
   ['the emergency contact form', 'pages/member/contact/index'],
@@ -82,7 +90,8 @@ async function open(path: string) {
   await page.waitForFunction(
     (want) =>
       document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path') === want,
-    `/${path}`,
+    // A screen opened with a query (`?id=1`) is known by its path alone.
+    `/${path.split('?')[0]}`,
   );
   // The screens fill in as their first replies arrive; the audit looks at the settled screen.
   await page.waitForLoadState('networkidle');
