@@ -1,6 +1,7 @@
 import type { Db } from '../db/open';
 import { ApiError } from '../protocol/errors';
 import { MALL_USAGE, runMallCommand } from './mall-commands';
+import { runWorkerCommand, WORKER_USAGE } from './worker-commands';
 import { centsToYuan } from '../shared/money';
 import { formatChinaTime } from '../shared/china-time';
 import { payWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../domains/wallet/withdrawals';
@@ -37,7 +38,8 @@ export const USAGE = `usage: npm run admin -- <command>
   withdrawals                      list the withdrawals waiting to be paid out
   withdrawal-pay <id>              mark a withdrawal paid out (after the bank transfer)
   withdrawal-refuse <id> <reason>  refuse a withdrawal; its amount goes back to the balance
-${MALL_USAGE}`;
+${MALL_USAGE}
+${WORKER_USAGE}`;
 
 export interface Output {
   log(line: string): void;
@@ -100,6 +102,8 @@ export function runAdmin(db: Db, args: readonly string[], out: Output): number {
   try {
     const mall = runMallCommand(db, command, rest, out);
     if (mall !== null) return mall;
+    const worker = runWorkerCommand(db, command, rest, out);
+    if (worker !== null) return worker;
     switch (command) {
       case 'applications':
         if (rest.length !== 0) break;

@@ -1,6 +1,7 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
 import { formatChinaTime } from '../../shared/china-time';
+import { notifyPassenger } from '../messages/notify';
 import { parseSkills } from './workers';
 
 // The application to become a technician: one per user, reviewed by the operator. A refused one is
@@ -42,7 +43,7 @@ export interface ApplicationInput {
   intro: string;
 }
 
-interface ApplicationRow {
+export interface ApplicationRow {
   id: number;
   user_id: number;
   name: string;
@@ -186,6 +187,11 @@ export function approveApplication(db: Db, id: number, now: number): number {
         `UPDATE worker_applications SET status = ${ApplicationStatus.APPROVED}, worker_id = ?, updated_at = ?
        WHERE id = ? AND status = ${ApplicationStatus.PENDING}`,
       ).run(workerId, now, id);
+      notifyPassenger(db, {
+        userId: row.user_id,
+        orderId: '',
+        content: '您的技师申请已通过审核，您已出现在“找工人”的技师列表中。',
+      });
       return workerId;
     })
     .immediate();
@@ -196,11 +202,16 @@ export function refuseApplication(db: Db, id: number, reason: string, now: numbe
   const text = reason.trim();
   if (!text) throw new ApiError('请写明拒绝的原因');
   db.transaction(() => {
-    pendingApplication(db, id);
+    const row = pendingApplication(db, id);
     cachedStatement(
       db,
       `UPDATE worker_applications SET status = ${ApplicationStatus.REFUSED}, refuse_desc = ?, updated_at = ?
        WHERE id = ? AND status = ${ApplicationStatus.PENDING}`,
     ).run(text.slice(0, 200), now, id);
+    notifyPassenger(db, {
+      userId: row.user_id,
+      orderId: '',
+      content: `您的技师申请未通过审核：${text.slice(0, 200)}。请修改后重新提交。`,
+    });
   }).immediate();
 }
