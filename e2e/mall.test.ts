@@ -10,7 +10,8 @@ import { journeySteps } from './support/steps';
 // The mall in the browser: the demo passenger finds a book by searching, puts it in the cart,
 // orders it to a new address, pays from the balance with the pay password, finds it under its
 // state in "我的订单" as the operator ships it, confirms receipt, evaluates it, and the balance
-// has fallen by exactly the order's amount.
+// has fallen by exactly the order's amount. And a paid order refunded through an after-sales
+// request the operator approves, the money back to the cent.
 
 const run = useServerAndBrowser();
 const { call, tokenOf, balance, loggedInPhone } = journeySteps(run);
@@ -197,6 +198,76 @@ describe('the mall in the browser', () => {
     await openPage(page, '/pages/member/invoice/index');
     await expect.poll(() => top(page).getByText('暂无发票').count()).toBe(1);
     await audit(page);
+    await context.close();
+  });
+
+  it('refunds a paid order through an after-sales request the operator approves', async () => {
+    const token = await tokenOf(PASSENGER);
+    const before = cents(await balance(token));
+    // Placed and paid through the server, as the first journey did through the screens.
+    const found = await call<{ list: { id: number; name: string }[] }>('goods.getlist', {
+      keywords: '城市漫步',
+    });
+    const goods = found.data.list.find((entry) => entry.name === GOODS)!;
+    const detail = await call<{ product: { id: number } }>('goods.getdetial', { id: String(goods.id) });
+    const line = await call<number>(
+      'cart.add',
+      { product_id: String(detail.data.product.id), nums: '1', type: '2' },
+      token,
+    );
+    const shipAddress = async () => (await call<{ id: number }[]>('user.getusership', {}, token)).data[0]?.id;
+    if ((await shipAddress()) === undefined) {
+      const saved = await call(
+        'user.saveusership',
+        { name: '李四', mobile: '13912345678', area_id: '330102', address: '湖滨路8号', is_def: '1' },
+        token,
+      );
+      expect(saved.status, saved.msg).toBe(true);
+    }
+    const placed = await call<{ order_id: string; order_amount: string }>(
+      'order.create',
+      { cart_ids: String(line.data), uship_id: String(await shipAddress()) },
+      token,
+    );
+    expect(placed.status, placed.msg).toBe(true);
+    const { order_id: orderId, order_amount: amount } = placed.data;
+    const paid = await call(
+      'user.pay',
+      { ids: orderId, payment_code: 'balancepay', payment_type: '1', pay_password: PASSENGER.payPassword },
+      token,
+    );
+    expect(paid.status, paid.msg).toBe(true);
+    expect(cents(await balance(token))).toBe(before - cents(amount));
+
+    const { context, page } = await loggedInPhone(PASSENGER);
+    await openPage(page, `${DETAIL}?order_id=${orderId}`);
+    await expect.poll(() => top(page).locator('.detail__status').innerText()).toBe('待发货');
+    await top(page).getByRole('button', { name: '申请售后' }).click();
+    await top(page).getByRole('button', { name: '提交申请' }).click();
+    await expect.poll(() => toast(page).innerText()).toBe('请选择售后类型');
+    await top(page).getByRole('radio', { name: '仅退款' }).click();
+    await top(page).getByPlaceholder('请填写退款原因').fill('买重复了');
+    await audit(page);
+    await top(page).getByRole('button', { name: '提交申请' }).click();
+    await expect.poll(() => top(page).getByText('售后申请：待审核').count()).toBe(1);
+    expect(await top(page).getByRole('button', { name: '申请售后' }).count()).toBe(0);
+
+    const requests = await call<{ list: { aftersales_id: number; order_id: string }[] }>(
+      'order.aftersaleslist',
+      { page: '1', limit: '10' },
+      token,
+    );
+    const request = requests.data.list.find((entry) => entry.order_id === orderId)!;
+    await admin('aftersale-approve', String(request.aftersales_id));
+
+    // Shown again, the order is refunded and the money is back to the cent.
+    await page.reload();
+    await expect.poll(() => top(page).locator('.detail__status').innerText()).toBe('已退款');
+    expect(await top(page).getByText('售后申请：已退款').count()).toBe(1);
+    expect(cents(await balance(token))).toBe(before);
+    await openPage(page, `${LIST}?status=6`);
+    await expect.poll(() => card(page, orderId).count()).toBe(1);
+    expect(await card(page, orderId).getByRole('button', { name: '删除订单' }).count()).toBe(1);
     await context.close();
   });
 });
