@@ -138,7 +138,8 @@ export function parseSpec(text: string): SpecChoice {
   return spec;
 }
 
-function productOf(entry: unknown, cover: string): Product | null {
+/** A product from its record (in `products` of a goods page, or `goods.getproductinfo`). */
+export function productOf(entry: unknown, cover = ''): Product | null {
   if (!isRecord(entry)) return null;
   const id = textOf(entry.id);
   if (id === '') return null;
@@ -181,6 +182,19 @@ export function goodsDetailOf(data: unknown): GoodsDetail | null {
     commentsCount: countOf(data.comments_count),
     isFavourite: Number(data.is_fav) === 1,
   };
+}
+
+/**
+ * The goods page with one product as the server has it now (`goods.getproductinfo`): its price and
+ * stock replace those read with the page. A product of another goods changes nothing.
+ */
+export function withProductNow(goods: GoodsDetail, now: Product): GoodsDetail {
+  if (!goods.products.some((product) => product.id === now.id)) return goods;
+  const products = goods.products.map((product) =>
+    product.id === now.id ? { ...product, priceCents: now.priceCents, stock: now.stock } : product,
+  );
+  const defaultProduct = products.find((product) => product.id === goods.defaultProduct?.id) ?? null;
+  return { ...goods, products, defaultProduct };
 }
 
 /** The parameter rows of `goods.getgoodsparams`. */

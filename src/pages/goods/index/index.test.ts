@@ -49,6 +49,10 @@ function scriptGoods(s: ScriptedServer, detail: unknown = ok(GOODS)) {
   s.answer('goods.getgoodscomment', ok({ list: [], count: 0 }));
   s.answer('user.addgoodsbrowsing', ok(null));
   s.answer('cart.getnumber', ok(2));
+  s.answer('goods.getproductinfo', (fields: Record<string, unknown>) => {
+    const found = GOODS.products.find((p) => String(p.id) === fields.id);
+    return found ? ok({ ...found, name: GOODS.name }) : refused('商品规格不存在');
+  });
 }
 
 const mountDetail = (
@@ -104,6 +108,23 @@ describe('the goods page', () => {
     expect(page.hasText('库存3条')).toBe(true);
     // Now 红色 would need 大号, which it lacks.
     expect(page.byText('红色').attributes('aria-disabled')).toBe('true');
+  });
+
+  it('reads the chosen product again and goes by its price and stock now', async () => {
+    const page = await mountDetail({
+      server: (s) =>
+        s.answer('goods.getproductinfo', (fields: Record<string, unknown>) =>
+          fields.id === '21'
+            ? ok({ ...GOODS.products[0], price: '31.00', stock: 0, name: GOODS.name })
+            : ok({ ...GOODS.products[1], name: GOODS.name }),
+        ),
+    });
+    expect(page.server.sent('goods.getproductinfo')).toEqual([{ token: 'T', id: '21' }]);
+    expect(page.hasText('￥31.00')).toBe(true);
+    expect(page.hasText('已售罄')).toBe(true);
+    await page.tap('蓝色');
+    await page.tap('大号');
+    expect(page.server.sent('goods.getproductinfo').map((fields) => fields.id)).toEqual(['21', '23', '22']);
   });
 
   it('refuses to put a sold-out product in the cart or buy it', async () => {
