@@ -66,7 +66,7 @@ describe('finding a technician', () => {
         .page()
         .findAll('[role="tab"]')
         .map((tab) => tab.text()),
-    ).toEqual(['全部', '美发造型', '洗衣护理']);
+    ).toEqual(['全部', '美发造型', '洗衣护理', '我的收藏']);
     expect(page.hasText('服务120次')).toBe(true);
     expect(page.hasText('丝语美发')).toBe(true);
 
@@ -107,12 +107,38 @@ describe('finding a technician', () => {
     expect(control(page, '收藏林晓').attributes('aria-pressed')).toBe('true');
   });
 
+  it('lists his own favourites under 我的收藏', async () => {
+    const page = await mountWorkers();
+    page.server.answer(
+      'user.workercollection',
+      ok({
+        list: [{ worker_id: 8, ctime: 1767225600, worker: card(8, '王阿姨', { is_collect: 1 }) }],
+        count: 1,
+      }),
+    );
+    await page.tap('我的收藏');
+    expect(page.server.sent('user.workercollection')).toEqual([{ token: 'T', page: '1', limit: '10' }]);
+    expect(page.hasText('王阿姨')).toBe(true);
+    expect(page.hasText('林晓')).toBe(false);
+    expect(control(page, '收藏王阿姨').attributes('aria-pressed')).toBe('true');
+
+    page.server.answer('user.workercollection', ok({ list: [], count: 0 }));
+    await page.tap('全部');
+    await page.tap('我的收藏');
+    expect(page.hasText('还没有收藏的技师')).toBe(true);
+  });
+
   it('sends a visitor who marks a favourite to the login, and asks nothing of his application', async () => {
     const page = await mountWorkers({ session: {} });
     expect(page.server.sent('user-worker.getcooperation')).toEqual([]);
     await control(page, '收藏林晓').trigger('click');
     await page.settle();
     expect(page.server.sent('user-worker.workercollection')).toEqual([]);
+    expect(page.path()).toBe('/pages/login/login/index1');
+    await page.runtime.navigateBack();
+    await page.settle();
+    await page.tap('我的收藏');
+    expect(page.server.sent('user.workercollection')).toEqual([]);
     expect(page.path()).toBe('/pages/login/login/index1');
   });
 });
