@@ -61,6 +61,17 @@ async function confirmDialog(page: Page, text: string) {
   await dialog.getByRole('button', { name: '确认' }).click();
 }
 
+/**
+ * The next order list the app receives. Coming back to "我的订单" reloads it; a tab chosen before
+ * that reply could be emptied again under the finger, so a step back waits for it.
+ */
+const listReply = (page: Page) =>
+  page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api.html') &&
+      (response.request().postData() ?? '').includes('method=order.getorderlist'),
+  );
+
 /** The order card of the list with this number. */
 const card = (page: Page, orderId: string) => top(page).getByRole('region', { name: `订单${orderId}` });
 
@@ -143,7 +154,9 @@ describe('the mall in the browser', () => {
 
     // Under 待发货 in "我的订单", reached from the shop member page.
     await openPage(page, '/pages/member/shop-user/index');
+    let reloaded = listReply(page);
     await top(page).getByRole('button', { name: '订单中心' }).click();
+    await reloaded;
     await expect.poll(() => topPath(page)).toBe(LIST);
     await underTab(page, '待发货', orderId);
     expect(await card(page, orderId).locator('.order__state').innerText()).toBe('待发货');
@@ -162,7 +175,9 @@ describe('the mall in the browser', () => {
 
     // The operator ships it; coming back to the list shows it under 待收货 with its parcel.
     await admin('mall-ship', orderId, '顺丰速运', 'SF1029384756');
+    reloaded = listReply(page);
     await top(page).getByRole('button', { name: '返回' }).click();
+    await reloaded;
     await expect.poll(() => topPath(page)).toBe(LIST);
     await underTab(page, '待收货', orderId);
     await card(page, orderId).getByRole('button', { name: '查看物流' }).click();
@@ -171,7 +186,9 @@ describe('the mall in the browser', () => {
     await audit(page);
     await applyMinimumFontSize(page);
     expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
+    reloaded = listReply(page);
     await top(page).getByRole('button', { name: '返回' }).click();
+    await reloaded;
     await expect.poll(() => topPath(page)).toBe(LIST);
 
     // He confirms receipt, and evaluates it.
@@ -186,7 +203,9 @@ describe('the mall in the browser', () => {
     await audit(page);
     await applyMinimumFontSize(page);
     expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
+    reloaded = listReply(page);
     await top(page).getByRole('button', { name: '提交评价' }).click();
+    await reloaded;
     await expect.poll(() => topPath(page)).toBe(LIST);
     await underTab(page, '已完成', orderId);
     expect(await card(page, orderId).locator('.order__state').innerText()).toBe('已完成');
