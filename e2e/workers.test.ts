@@ -118,7 +118,7 @@ describe('technicians', () => {
     }
   });
 
-  it('show a profile whose text grows without being cut off or running together', async () => {
+  it('show their screens with text that grows without being cut off or running together', async () => {
     const { context, page } = await registeredPhone('13700009003');
     try {
       await page.goto(`${run.server.url}#/pages/goods/index/worker?id=1`);
@@ -127,6 +127,10 @@ describe('technicians', () => {
       expect(await largeTextFaults(page)).toEqual([]);
       await openWorkers(page);
       await top(page).getByRole('button', { name: '申请成为技师' }).click();
+      await expect.poll(() => top(page).getByText('林晓').isVisible()).toBe(true);
+      expect(await largeTextFaults(page)).toEqual([]);
+      await page.goto(`${run.server.url}#/pages/goods/place-order/worker-list`);
+      await expect.poll(() => top(page).getByRole('button', { name: '选择林晓' }).isVisible()).toBe(true);
       expect(await largeTextFaults(page)).toEqual([]);
     } finally {
       await context.close();
