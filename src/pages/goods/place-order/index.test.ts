@@ -81,6 +81,24 @@ describe('placing an order', () => {
     expect(page.stack()).toEqual(['/pages/index/index', CART, PAYMENT]);
   });
 
+  it('adds the freight the server charges for the address', async () => {
+    const page = await open();
+    await page.page().find('.place-order__ship').trigger('click');
+    await page.settle();
+    page.globals.$db.set('mall_ship_address', { ...ADDRESS, id: 9 });
+    page.server.answer('order.getship', ok({ cost_freight: '8.00' }));
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.server.sent('order.getship').at(-1)).toEqual({
+      token: 'T',
+      cart_ids: '1,2',
+      receipt_type: '1',
+      uship_id: '9',
+    });
+    expect(page.page().find('.place-order__rows').text()).toContain('运费￥8.00');
+    expect(page.page().find('.place-order__total').text()).toBe('共5件，合计：￥29.05');
+  });
+
   it('tells the new price before the payment when one changed', async () => {
     const page = await open();
     const message = '商品价格已变化：“商品1”由10.00元调整为12.50元，订单已按最新价格计算';
