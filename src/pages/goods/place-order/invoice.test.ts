@@ -52,4 +52,42 @@ describe('the invoice page', () => {
     await page.tap('确定');
     expect(kept(page)).toEqual({ type: 'none' });
   });
+
+  it('offers the companies of past invoices once typing pauses, and takes one', async () => {
+    const page = await mountPage(INVOICE, {
+      under: ['/pages/index/index', ORDER],
+      session: { userToken: 'T' },
+      server: (s) =>
+        s.answer('order.gettaxcode', {
+          status: true,
+          msg: '',
+          data: [{ name: '杭州晨帆科技有限公司', tax_code: '91330106MA2B3C4D5E' }],
+        }),
+    });
+    await page.tap('单位');
+    await page.fill('请输入单位名称', '晨');
+    await page.advance(100);
+    await page.fill('请输入单位名称', '杭州晨帆');
+    expect(page.server.sent('order.gettaxcode')).toEqual([]);
+    await page.advance(300);
+    expect(page.server.sent('order.gettaxcode')).toEqual([{ token: 'T', name: '杭州晨帆' }]);
+    await page.tap('杭州晨帆科技有限公司');
+    expect(page.input('请输入15、18或20位纳税人识别号').element.value).toBe('91330106MA2B3C4D5E');
+    await page.advance(300);
+    expect(page.server.sent('order.gettaxcode')).toHaveLength(1);
+    await page.tap('确定');
+    expect(kept(page)).toEqual({
+      type: 'company',
+      title: '杭州晨帆科技有限公司',
+      taxCode: '91330106MA2B3C4D5E',
+    });
+  });
+
+  it('asks nothing for a guest', async () => {
+    const page = await open();
+    await page.tap('单位');
+    await page.fill('请输入单位名称', '晨帆');
+    await page.advance(1000);
+    expect(page.server.sent('order.gettaxcode')).toEqual([]);
+  });
 });
