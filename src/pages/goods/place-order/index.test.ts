@@ -303,3 +303,92 @@ describe('what the page needs', () => {
     expect(page.page().findAll('.order-line')).toHaveLength(2);
   });
 });
+
+describe('the technician', () => {
+  const KEPT = {
+    worker_id: '5',
+    name: '李师傅',
+    avatar: '',
+    cat_name: '汽车养护',
+    store_id: '1',
+    store_name: '西子茶楼',
+    date_time: '',
+  };
+  const openKept = (kept: Record<string, unknown> | null, storeWorkers = 0) =>
+    mountPage(`${ORDER}?cart_ids=1,2`, {
+      under: ['/pages/index/index', CART],
+      session: { userToken: 'T', ...(kept ? { worker_order: kept } : {}) },
+      server: (s) => {
+        s.answer('cart.getlist', LINES);
+        s.answer('user.getuserdefaultship', ok(ADDRESS));
+        s.answer('order.create', PLACED);
+        s.answer('user-worker.getlist', () =>
+          ok({
+            list: Array.from({ length: storeWorkers }, (_, i) => ({ id: i + 1, name: `技师${i}` })),
+            count: storeWorkers,
+          }),
+        );
+      },
+    });
+  const kept = (page: PageHarness) => page.globals.$db.get('worker_order', true);
+
+  it.each([
+    ['of the order’s store', KEPT],
+    ['on his own', { ...KEPT, store_id: '', store_name: '' }],
+  ])('sends the kept technician %s and forgets him once the order is placed', async (_, worker) => {
+    const page = await openKept(worker);
+    expect(page.hasText('服务技师')).toBe(true);
+    expect(page.hasText('李师傅 · 汽车养护')).toBe(true);
+    await submit(page);
+    expect(page.server.sent('order.create')[0]).toMatchObject({ worker_id: '5' });
+    expect(kept(page)).toBeUndefined();
+    expect(page.path()).toBe(PAYMENT);
+  });
+
+  it('keeps him when the order is refused, for the next try', async () => {
+    const page = await openKept(KEPT);
+    page.server.answerOnce('order.create', refused('该技师不为此店铺服务，请重新选择'));
+    await submit(page);
+    expect(page.ui).toContain('error:该技师不为此店铺服务，请重新选择');
+    expect(kept(page)).toMatchObject({ worker_id: '5' });
+    await submit(page);
+    expect(page.server.sent('order.create')[1]).toMatchObject({ worker_id: '5' });
+    expect(kept(page)).toBeUndefined();
+  });
+
+  it('does not send one of another store, and keeps him for that store’s order', async () => {
+    const page = await openKept({ ...KEPT, store_id: '2', store_name: '车仆洗车' });
+    expect(page.hasText('李师傅')).toBe(false);
+    expect(page.hasText('服务技师')).toBe(false);
+    await submit(page);
+    expect(page.server.sent('order.create')[0]).not.toHaveProperty('worker_id');
+    expect(kept(page)).toMatchObject({ worker_id: '5', store_id: '2' });
+  });
+
+  it('offers the store’s technicians without one kept, and takes the one chosen there', async () => {
+    const page = await openKept(null, 2);
+    expect(page.server.sent('user-worker.getlist')).toEqual([
+      { token: 'T', store_id: '1', page: '1', limit: '1' },
+    ]);
+    await page.tap('不指定技师');
+    expect(page.path()).toBe('/pages/goods/place-order/worker-list');
+    expect(page.query()).toEqual({ store_id: '1' });
+    page.globals.$db.set('worker_order', { ...KEPT, worker_id: '6', name: '赵师傅' }, true);
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.hasText('赵师傅 · 汽车养护')).toBe(true);
+    await submit(page);
+    expect(page.server.sent('order.create')[0]).toMatchObject({ worker_id: '6' });
+  });
+
+  it('sends none once he is dropped on the choice page', async () => {
+    const page = await openKept(KEPT, 2);
+    await page.tap('李师傅 · 汽车养护');
+    page.globals.$db.del('worker_order', true);
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.hasText('不指定技师')).toBe(true);
+    await submit(page);
+    expect(page.server.sent('order.create')[0]).not.toHaveProperty('worker_id');
+  });
+});
