@@ -149,7 +149,7 @@ describe('the mall in the browser', () => {
     expect(amount).toBe('45.00');
     await top(page).getByPlaceholder('请输入').fill(PASSENGER.payPassword);
     await top(page).getByRole('button', { name: '确认支付' }).click();
-    await expect.poll(() => topPath(page)).not.toBe('/pages/goods/payment/index');
+    await expect.poll(() => topPath(page)).toBe('/pages/goods/payment/result');
     expect(cents(await balance(token))).toBe(before - cents(amount));
 
     // Under 待发货 in "我的订单", reached from the shop member page.
@@ -282,7 +282,7 @@ describe('the mall in the browser', () => {
     // Shown again, the order is refunded and the money is back to the cent.
     await page.reload();
     await expect.poll(() => top(page).locator('.detail__status').innerText()).toBe('已退款');
-    expect(await top(page).getByText('售后申请：已退款').count()).toBe(1);
+    await expect.poll(() => top(page).getByText('售后申请：已退款').count()).toBe(1);
     expect(cents(await balance(token))).toBe(before);
     await openPage(page, `${LIST}?status=6`);
     await expect.poll(() => card(page, orderId).count()).toBe(1);
