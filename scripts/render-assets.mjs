@@ -225,6 +225,11 @@ const MALL_GLYPHS = {
   cake: '<path d="M4 20h16v-7H4z"/><path d="M4 15c2 1.5 4 1.5 5.3 0 1.4 1.5 4 1.5 5.4 0 1.3 1.5 3.3 1.5 5.3 0"/><path d="M8 13V10M12 13V9M16 13v-3"/><path d="M12 6.5c0-1 .7-1.5.7-2.5"/>',
   pen: '<path d="M15 4l5 5-10 10H5v-5z"/><path d="M13 6l5 5M5 19l4-1"/>',
   gift: '<rect x="4" y="9" width="16" height="11" rx="1"/><path d="M3 9h18M12 9v11"/><path d="M12 9c-2-4-6-4-6-1.5S10 9 12 9zM12 9c2-4 6-4 6-1.5S14 9 12 9z"/>',
+  scissors:
+    '<circle cx="6.5" cy="17.5" r="2.5"/><circle cx="17.5" cy="17.5" r="2.5"/><path d="M8.3 15.7L18 4M15.7 15.7L6 4"/>',
+  shirt: '<path d="M8 4l-5 3 2 4 2-1v10h10V10l2 1 2-4-5-3c-.5 1.5-2 2.5-4 2.5S8.5 5.5 8 4z"/>',
+  sparkle:
+    '<path d="M12 3l2 5.5L19.5 10.5 14 12.5 12 18l-2-5.5L4.5 10.5 10 8.5z"/><path d="M18.5 16l.8 2.2 2.2.8-2.2.8-.8 2.2-.8-2.2-2.2-.8 2.2-.8z"/>',
 };
 Object.assign(G, MALL_GLYPHS);
 
@@ -235,6 +240,10 @@ const MALL_CATEGORIES = {
   books: ['book', 'blue'],
   book: ['book', 'purple'],
   stationery: ['pen', 'teal'],
+  services: ['sparkle', 'gold'],
+  hair: ['scissors', 'red'],
+  laundry: ['shirt', 'blue'],
+  carcare: ['car', 'green'],
 };
 
 /** A product photo stand-in: the goods' glyph large on its colours, its name and a price tag band. */
@@ -257,6 +266,9 @@ const DEMO_GOODS = {
   'city-book': ['城市漫步', 'book', 1],
   notebook: ['手账本', 'stationery', 1],
   pen: ['钢笔礼盒', 'stationery', 1],
+  haircut: ['精剪造型', 'hair', 1],
+  'shirt-care': ['衬衫洗烫', 'laundry', 1],
+  'car-wash': ['精致洗车', 'carcare', 1],
 };
 
 const MALL_IMAGES = {

@@ -195,13 +195,30 @@ describe('the demo mall', () => {
       const count = () => demo.db.prepare('SELECT count(*) FROM goods').pluck().get();
       expect(count()).toBe(DEMO_GOODS.length);
       const tree = (await demo.call('categories.getallcat')).data as { child: unknown[] }[];
-      expect(tree.map((top) => top.child.length)).toEqual([2, 2]);
+      expect(tree.map((top) => top.child.length)).toEqual([2, 2, 3]);
       const all = await demo.call('goods.getlist', { limit: 100 });
       expect(all.data).toMatchObject({ count: DEMO_GOODS.length });
       seedDemoMall(demo.db, Date.now());
       expect(count()).toBe(DEMO_GOODS.length);
       const dir = fileURLToPath(new URL('../../static/img/mall/', import.meta.url));
       expect(demoMallPictures().filter((name) => !existsSync(dir + name))).toEqual([]);
+    } finally {
+      await demo.close();
+    }
+  });
+
+  it('sells a service in each shop whose technicians can be booked', async () => {
+    const demo = await createTestServer();
+    try {
+      const workers = (await demo.call('user-worker.getlist', { limit: 100 })).data as {
+        list: { store_id: number; store_name: string }[];
+      };
+      const stores = new Map(workers.list.map((w) => [w.store_id, w.store_name]));
+      expect([...stores.values()].sort()).toEqual(['丝语美发', '便民洗衣', '车仆洗车'].sort());
+      for (const storeId of stores.keys()) {
+        const sold = await demo.call('goods.getlist', { store_id: storeId, limit: 100 });
+        expect(sold.data, stores.get(storeId)).toMatchObject({ count: 1 });
+      }
     } finally {
       await demo.close();
     }

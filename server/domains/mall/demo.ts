@@ -1,7 +1,8 @@
 import { cachedStatement, type Db } from '../../db/open';
 
-// The demo mall of dev mode: a small category tree and goods sold by three of the demo shops (the
-// tea house, the kitchen and the bookshop), with pictures of our own (drawn by
+// The demo mall of dev mode: a small category tree and goods sold by the demo shops (the tea house,
+// the kitchen and the bookshop; and the services of the shops whose technicians can be booked: the
+// hair salon, the laundry and the car wash), with pictures of our own (drawn by
 // scripts/render-assets.mjs). Call it after the demo shops exist.
 
 const IMG = '/wx/static/img/mall/';
@@ -27,6 +28,15 @@ const CATEGORIES: DemoCategory[] = [
     child: [
       { key: 'book', name: '图书' },
       { key: 'stationery', name: '文具' },
+    ],
+  },
+  {
+    key: 'services',
+    name: '生活服务',
+    child: [
+      { key: 'hair', name: '美发' },
+      { key: 'laundry', name: '洗衣' },
+      { key: 'carcare', name: '洗车' },
     ],
   },
 ];
@@ -153,6 +163,66 @@ export const DEMO_GOODS: DemoGoods[] = [
     unit: '盒',
     marketCents: 19800,
     products: [['', 15800, 5]],
+    pictures: 1,
+  },
+  // Services: booked with a technician of the shop, served at the shop.
+  {
+    key: 'haircut',
+    store: '丝语美发',
+    category: 'hair',
+    name: '精剪造型',
+    brief: '洗剪吹一次完成，可预约指定发型师',
+    intro:
+      '<p>发型师先根据脸型与发质沟通方案，再洗发、精剪、吹风造型，约60分钟。</p><p>下单时可选择为您服务的发型师。</p>',
+    params: [
+      ['时长', '约60分钟'],
+      ['服务方式', '到店服务'],
+    ],
+    unit: '次',
+    marketCents: 12800,
+    products: [
+      ['项目:洗剪吹', 6800, 999],
+      ['项目:精剪+造型', 9800, 999],
+    ],
+    pictures: 1,
+  },
+  {
+    key: 'shirt-care',
+    store: '便民洗衣',
+    category: 'laundry',
+    name: '衬衫洗烫',
+    brief: '单件水洗熨烫，领口袖口重点清洁',
+    intro: '<p>按面料分类水洗，领口袖口手工预处理，蒸汽熨烫后挂装交付，两天内可取。</p>',
+    params: [
+      ['交付', '两天内'],
+      ['服务方式', '到店送洗'],
+    ],
+    unit: '次',
+    marketCents: 2500,
+    products: [
+      ['数量:1件', 1500, 999],
+      ['数量:5件', 6500, 999],
+    ],
+    pictures: 1,
+  },
+  {
+    key: 'car-wash',
+    store: '车仆洗车',
+    category: 'carcare',
+    name: '精致洗车',
+    brief: '外观精洗加内饰吸尘，约40分钟',
+    intro:
+      '<p>高压预洗、泡沫手洗、轮毂与门缝清洁，内饰吸尘擦拭，约40分钟。</p><p>下单时可选择为您服务的技师。</p>',
+    params: [
+      ['时长', '约40分钟'],
+      ['服务方式', '到店服务'],
+    ],
+    unit: '次',
+    marketCents: 6800,
+    products: [
+      ['车型:轿车', 3900, 999],
+      ['车型:SUV', 4900, 999],
+    ],
     pictures: 1,
   },
 ];
