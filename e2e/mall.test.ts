@@ -267,6 +267,8 @@ describe('the mall in the browser', () => {
     await top(page).getByRole('radio', { name: '仅退款' }).click();
     await top(page).getByPlaceholder('请填写退款原因').fill('买重复了');
     await audit(page);
+    await applyMinimumFontSize(page);
+    expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
     await top(page).getByRole('button', { name: '提交申请' }).click();
     await expect.poll(() => top(page).getByText('售后申请：待审核').count()).toBe(1);
     expect(await top(page).getByRole('button', { name: '申请售后' }).count()).toBe(0);
