@@ -173,10 +173,12 @@ export const orderMethods: MethodTable = {
       tax_name: optionalText('发票抬头', 50),
       tax_code: optionalText('纳税人识别号', 20),
       worker_id: optionalRecordId('请选择技师', '技师不存在'),
+      worker_time: optionalText('预约时间', 16),
     }),
     handler(input, { db, userId, settings }) {
       const now = Date.now();
       const pickup = pickupRequest(input, settings.merchants.mallPickup);
+      if (input.worker_time && input.worker_id === undefined) throw new ApiError('请选择技师');
       expireOverdueOrders(db, now);
       const placed = placeOrder(
         db,
@@ -188,6 +190,7 @@ export const orderMethods: MethodTable = {
           memo: input.memo,
           invoice: invoiceRequest(input),
           ...(input.worker_id === undefined ? {} : { workerId: input.worker_id }),
+          ...(input.worker_time ? { workerTime: input.worker_time } : {}),
         },
         now,
       );

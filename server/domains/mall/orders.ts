@@ -79,6 +79,8 @@ export interface OrderRow {
   closed_at: number | null;
   /** The technician chosen with the order, if any. */
   worker_id: number | null;
+  /** The time booked with him ("2026-12-31 09:00", China time), if any. */
+  worker_time: string | null;
 }
 
 export interface OrderItemRow {
@@ -283,6 +285,8 @@ export function placeOrder(
     invoice?: InvoiceRequest;
     /** The technician chosen for a service. */
     workerId?: number;
+    /** One of his free times, booked with the order. */
+    workerTime?: string;
   },
   now: number,
 ): PlacedOrder {
@@ -358,7 +362,14 @@ export function placeOrder(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       if (request.invoice) recordInvoice(db, rowId, request.userId, request.invoice, now);
-      if (request.workerId !== undefined) assignOrderWorker(db, rowId, lines[0]!.store_id, request.workerId);
+      if (request.workerId !== undefined)
+        assignOrderWorker(
+          db,
+          rowId,
+          lines[0]!.store_id,
+          request.workerId,
+          request.workerTime === undefined ? undefined : { time: request.workerTime, now },
+        );
       const removeLine = cachedStatement(db, 'DELETE FROM cart_items WHERE id = ?');
       for (const line of lines) {
         insertItem.run(
@@ -438,6 +449,7 @@ export function presentOrder(db: Db, order: OrderRow, origin: string) {
     close_time: order.state === 'unpaid' ? formatChinaTime(order.closes_at) : time(order.closed_at),
     invoice: invoiceOfOrder(db, order.id),
     worker: orderWorker(db, order.worker_id, origin),
+    worker_time: order.worker_time ?? '',
     items: orderItems(db, order.id).map((item) => ({
       id: item.id,
       goods_id: item.goods_id,

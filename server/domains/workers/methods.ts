@@ -11,7 +11,7 @@ import {
 import { listReply, pageWindow, paging } from '../../protocol/paging';
 import { recordId } from '../mall/fields';
 import { presentApplication, splitSkills, submitApplication } from './applications';
-import { freeTimes } from './time-slots';
+import { openTimes } from './order-worker';
 import {
   categoryExists,
   favouriteIds,
@@ -22,7 +22,6 @@ import {
   toggleWorkerFavourite,
   visibleWorker,
   workerCategories,
-  workingHours,
 } from './workers';
 
 const workerId = recordId('请选择技师', NO_WORKER);
@@ -112,7 +111,7 @@ export const workerMethods: MethodTable = {
     input: z.object({ worker_id: workerId }),
     handler({ worker_id }, { db }) {
       visibleWorker(db, worker_id);
-      return { data: freeTimes(workingHours(db, worker_id), Date.now()) };
+      return { data: openTimes(db, worker_id, Date.now()) };
     },
   }),
 

@@ -37,6 +37,16 @@ describe('free times', () => {
     expect(days.map((day) => [day.day, times(day)])).toEqual([['明天', ['00:00', '01:00']]]);
   });
 
+  it('leave out the booked slots, and a day whose slots are all booked', () => {
+    const days = freeTimes(
+      [hours(3, '11:00', '13:00'), hours(4, '09:00', '11:00')],
+      NOW,
+      7,
+      new Set(['2026-12-30 11:00', '2026-12-30 12:00', '2026-12-31 10:00']),
+    );
+    expect(days.map((day) => [day.day, times(day)])).toEqual([['明天', ['09:00']]]);
+  });
+
   it('hold nothing without working hours or past the days asked', () => {
     expect(freeTimes([], NOW)).toEqual([]);
     expect(freeTimes([hours(2, '09:00', '18:00')], NOW, 6)).toEqual([]);

@@ -17,8 +17,16 @@ export interface FreeDay {
   times: { time: string; date_time: string }[];
 }
 
-/** The days from today (China time) on, `days` of them, that hold a free slot, with their slots. */
-export function freeTimes(hours: readonly WorkingHours[], now: number, days = 7): FreeDay[] {
+/**
+ * The days from today (China time) on, `days` of them, that hold a free slot, with their slots;
+ * the `booked` ones ("2026-12-31 09:00") are not free.
+ */
+export function freeTimes(
+  hours: readonly WorkingHours[],
+  now: number,
+  days = 7,
+  booked: ReadonlySet<string> = new Set(),
+): FreeDay[] {
   const today = chinaDay(now).start;
   const result: FreeDay[] = [];
   for (let d = 0; d < days; d++) {
@@ -30,6 +38,7 @@ export function freeTimes(hours: readonly WorkingHours[], now: number, days = 7)
         const at = dayStart + m * 60_000;
         if (at <= now) continue;
         const dateTime = formatChinaTime(at);
+        if (booked.has(dateTime)) continue;
         times.push({ time: dateTime.slice(11), date_time: dateTime });
       }
     }
