@@ -209,7 +209,7 @@ describe('one-way dependencies', () => {
     [
       'a service importing a component',
       SERVICE,
-      "import P from '@/components/PendingPage.vue';\nexport const p = P;",
+      "import P from '@/components/RichText.vue';\nexport const p = P;",
     ],
     ['a service importing account code', SERVICE, use('@/account/validation', 'checkMobile')],
     // The API client and the ports are the bottom.
@@ -245,11 +245,11 @@ describe('one-way dependencies', () => {
       'a page using every layer below it',
       PAGE,
       [
-        "import PendingPage from '@/components/PendingPage.vue';",
+        "import RichText from '@/components/RichText.vue';",
         "import { checkMobile } from '@/account/validation';",
         "import { useGlobals } from '@/services/globals';",
         "import { navigateTo } from '@/runtime';",
-        'export const parts = [PendingPage, checkMobile, useGlobals, navigateTo];',
+        'export const parts = [RichText, checkMobile, useGlobals, navigateTo];',
       ].join('\n'),
     ],
     ['a service using the API client', SERVICE, use('@/config/api', 'createApiClient')],
