@@ -341,8 +341,19 @@ describe('the technician', () => {
     expect(page.hasText('李师傅 · 汽车养护')).toBe(true);
     await submit(page);
     expect(page.server.sent('order.create')[0]).toMatchObject({ worker_id: '5' });
+    expect(page.server.sent('order.create')[0]).not.toHaveProperty('worker_time');
     expect(kept(page)).toBeUndefined();
     expect(page.path()).toBe(PAYMENT);
+  });
+
+  it('shows the time picked on his profile and books it with the order', async () => {
+    const page = await openKept({ ...KEPT, date_time: '2026-12-31 09:00' });
+    expect(page.page().find('.place-order__worker').text()).toBe('李师傅 · 汽车养护2026-12-31 09:00');
+    await submit(page);
+    expect(page.server.sent('order.create')[0]).toMatchObject({
+      worker_id: '5',
+      worker_time: '2026-12-31 09:00',
+    });
   });
 
   it('keeps him when the order is refused, for the next try', async () => {
