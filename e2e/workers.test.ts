@@ -7,10 +7,18 @@ import { journeySteps } from './support/steps';
 
 // A newcomer finds a car-care technician, keeps him as a favourite, looks at his profile and books
 // him for a time, which keeps him for the mall order; and applies to become a technician himself.
+// A buyer books one for a time, orders his store's car wash with him and pays from the balance;
+// the order names him and the time, which is then no longer offered.
 
 const run = useServerAndBrowser();
-const { call, tokenOf, registeredPhone } = journeySteps(run);
+const { call, tokenOf, balance, loggedInPhone, registeredPhone } = journeySteps(run);
+const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
 
+/** Yuan text as whole cents, so that balances compare exactly. */
+const cents = (yuan: string) => {
+  const [whole = '0', fraction = ''] = yuan.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2));
+};
 const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
 const topPath = (page: Page) =>
   page.evaluate(() =>
@@ -71,6 +79,75 @@ describe('technicians', () => {
         .toBe('true');
       await top(page).getByRole('button', { name: '选择赵师傅' }).click();
       await expect.poll(async () => ((await kept(page)) as { name?: string } | null)?.name).toBe('赵师傅');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('serve the order placed and paid with them, at the time booked', async () => {
+    const token = await tokenOf(PASSENGER);
+    const saved = await call(
+      'user.vuesaveusership',
+      { name: '王小明', mobile: PASSENGER.mobile, area_id: '330106', address: '文三路1号', is_def: '1' },
+      token,
+    );
+    expect(saved.status).toBe(true);
+    const before = await balance(token);
+    const { context, page } = await loggedInPhone(PASSENGER);
+    try {
+      await openWorkers(page);
+      await top(page).getByRole('tab', { name: '汽车养护' }).click();
+      await top(page).getByText('李师傅').click();
+      await expect.poll(() => topPath(page)).toBe('/pages/goods/index/worker');
+      await top(page).getByRole('tab', { name: /^明天/ }).click();
+      await top(page).locator('.worker-profile__time').first().click();
+      await top(page).getByRole('button', { name: '预约' }).click();
+      await expect.poll(() => topPath(page)).toBe('/pages/classify/store');
+      const { worker_id: workerId, date_time: time } = (await kept(page)) as {
+        worker_id: string;
+        date_time: string;
+      };
+      expect(time).not.toBe('');
+
+      // His store's service, bought at once: the order form names him and the time.
+      await top(page).locator('.goods-card__open', { hasText: '精致洗车' }).click();
+      await expect.poll(() => topPath(page)).toBe('/pages/goods/index/index');
+      await top(page).getByRole('button', { name: '立即购买' }).click();
+      await expect.poll(() => topPath(page)).toBe('/pages/goods/place-order/index');
+      const row = top(page).getByRole('button', { name: /^服务技师/ });
+      await expect
+        .poll(() => row.getAttribute('aria-label'))
+        .toBe(`服务技师：李师傅 · 汽车养护，预约时间${time}，点击更换`);
+      await expect.poll(() => top(page).locator('.place-order__ship').innerText()).toContain('文三路1号');
+      expect(describeViolations(await seriousViolations(page))).toEqual([]);
+      expect(await largeTextFaults(page)).toEqual([]);
+
+      await top(page).getByRole('button', { name: '提交订单' }).click();
+      await expect.poll(() => topPath(page)).toBe('/pages/goods/payment/index');
+      expect(await kept(page)).toBeNull();
+      const orders = await call<{ list: { order_id: string; order_amount: string }[] }>(
+        'order.getorderlist',
+        { status: '1', page: '1', limit: '10' },
+        token,
+      );
+      const { order_id: orderId, order_amount: amount } = orders.data.list[0]!;
+      expect(amount).toBe('39.00');
+      await top(page).getByPlaceholder('请输入').fill(PASSENGER.payPassword);
+      await top(page).getByRole('button', { name: '确认支付' }).click();
+      await expect.poll(() => topPath(page)).toBe('/pages/goods/payment/result');
+      expect(cents(await balance(token))).toBe(cents(before) - cents(amount));
+
+      // The order names him and the time; the time is his no more to offer.
+      await page.goto(`${run.server.url}#/pages/member/order/orderdetail?order_id=${orderId}`);
+      await expect
+        .poll(() => top(page).getByText(`李师傅 · 汽车养护，预约时间 ${time}`).isVisible())
+        .toBe(true);
+      const free = await call<{ times: { date_time: string }[] }[]>(
+        'user.gettimerlist',
+        { worker_id: workerId },
+        token,
+      );
+      expect(free.data.flatMap((day) => day.times.map((slot) => slot.date_time))).not.toContain(time);
     } finally {
       await context.close();
     }
