@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type ScriptedServer } from '@/testing/page-harness';
+import { mountPage, NO_REPLY, unmountPages, type ScriptedServer } from '@/testing/page-harness';
 
 const DETAIL = '/pages/goods/index/index';
 const ok = (data: unknown, msg = '') => ({ status: true, msg, data });
@@ -188,6 +188,42 @@ describe('the goods page', () => {
     await page.tap('收藏');
     expect(page.server.sent('user.goodscollection')).toEqual([{ token: 'T', goods_id: '5' }]);
     expect(page.hasText('已收藏')).toBe(true);
+  });
+
+  // A second tap while the reply is on its way would add the pieces twice, open two order pages
+  // or take the favourite straight back.
+  it.each([
+    ['加入购物车', 'cart.add', ok(31, '加入购物车成功')],
+    ['立即购买', 'cart.add', ok(31)],
+    ['收藏', 'user.goodscollection', ok({ is_fav: 1 }, '收藏成功')],
+  ])('sends "%s" once while its reply is on the way', async (button, method, reply) => {
+    let release: (value: unknown) => void = () => undefined;
+    const page = await mountDetail({
+      server: (s) => s.answerOnce(method, () => new Promise((resolve) => (release = resolve))),
+    });
+    await page.tap(button);
+    await page.tap(button);
+    expect(page.server.sent(method)).toHaveLength(1);
+    release(reply);
+    await page.settle();
+    if (button === '立即购买') {
+      expect(page.path()).toBe('/pages/goods/place-order/index');
+      expect(page.stack().slice(-2)).toEqual([DETAIL, '/pages/goods/place-order/index']);
+    }
+    if (button === '收藏') expect(page.hasText('已收藏')).toBe(true);
+  });
+
+  it('takes the next tap once a call has failed', async () => {
+    const page = await mountDetail({
+      server: (s) => {
+        s.answerOnce('cart.add', NO_REPLY);
+        s.answer('cart.add', ok(31, '加入购物车成功'));
+      },
+    });
+    await page.tap('加入购物车');
+    await page.tap('加入购物车');
+    expect(page.server.sent('cart.add')).toHaveLength(2);
+    expect(page.ui).toContain('success:加入购物车成功');
   });
 
   it('sends a guest to log in for the favourite and the cart, and records no visit', async () => {
