@@ -44,7 +44,7 @@ function mountEvaluate(
 const photos = (page: PageHarness) =>
   page
     .page()
-    .findAll('.evaluate__view img')
+    .findAll('.picture-grid__view img')
     .map((img) => img.attributes('src'));
 const hasUploadTile = (page: PageHarness) => page.hasText('上传照片');
 
