@@ -69,7 +69,9 @@ describe('the suggestion page', () => {
     page.sandbox.images.next(PICTURE);
     await page.tap('上传图片');
     await page.advance(300);
-    expect(page.page().find('.suggest__view img').attributes('src')).toBe('http://app.test/uploads/51.png');
+    expect(page.page().find('.picture-grid__view img').attributes('src')).toBe(
+      'http://app.test/uploads/51.png',
+    );
     expect(page.hasText('上传图片')).toBe(false);
     await page.tap('提交');
     await page.page().find('[aria-label="删除图片"]').trigger('click');
