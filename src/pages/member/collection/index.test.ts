@@ -49,4 +49,24 @@ describe('goods favourites', () => {
     await page.tap('去登录');
     expect(page.path()).toBe('/pages/login/login/index1');
   });
+
+  it('reads the list again on coming back, so a favourite dropped on its goods page is gone', async () => {
+    const page = await mountGoods(ok({ list: [{ goods_id: 9, goods: { name: '手工茶饼' } }], count: 1 }));
+    await page.tap('手工茶饼');
+    page.server.answer('user.goodscollectionlist', ok({ list: [], count: 0 }));
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.hasText('手工茶饼')).toBe(false);
+    expect(page.hasText('暂无收藏的商品')).toBe(true);
+  });
+
+  it('shows the list to a user back from logging in', async () => {
+    const page = await mountGoods(ok({ list: [{ goods_id: 9, goods: { name: '手工茶饼' } }], count: 1 }), {});
+    await page.tap('去登录');
+    page.globals.$db.set('userToken', 'T');
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.server.sent('user.goodscollectionlist')).toEqual([{ token: 'T', page: '1', limit: '10' }]);
+    expect(page.hasText('手工茶饼')).toBe(true);
+  });
 });

@@ -99,4 +99,34 @@ describe('the browsing history', () => {
     await page.tap('去登录');
     expect(page.path()).toBe('/pages/login/login/index1');
   });
+
+  it('reads the history again on coming back: the goods just seen come first', async () => {
+    const page = await mountHistory((s) =>
+      s.answer('user.goodsbrowsing', ok({ list: [seen(3, '杭式桂花糕'), seen(4, '钢笔礼盒')], count: 2 })),
+    );
+    await page.tap('钢笔礼盒');
+    page.server.answer(
+      'user.goodsbrowsing',
+      ok({ list: [seen(4, '钢笔礼盒'), seen(3, '杭式桂花糕')], count: 2 }),
+    );
+    await page.runtime.navigateBack();
+    await page.settle();
+    const names = page
+      .page()
+      .findAll('.goods-card__name')
+      .map((name) => name.text());
+    expect(names).toEqual(['钢笔礼盒', '杭式桂花糕']);
+  });
+
+  it('shows the history to a user back from logging in', async () => {
+    const page = await mountHistory(
+      (s) => s.answer('user.goodsbrowsing', ok({ list: [seen(3, '杭式桂花糕')], count: 1 })),
+      {},
+    );
+    await page.tap('去登录');
+    page.globals.$db.set('userToken', 'T');
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.hasText('杭式桂花糕')).toBe(true);
+  });
 });
