@@ -117,6 +117,22 @@ describe('the quantity stepper', () => {
     expect(total(page)).toBe('合计：￥30.00共3件');
   });
 
+  it('orders only once the new quantity is saved', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const page = await open();
+    page.server.answer('cart.setnums', () => new Promise((resolve) => (release = resolve)));
+    await choose(page, '龙井');
+    await plus(page, 0);
+    await page.tap('去结算');
+    expect(page.ui).toContain('error:正在修改数量，请稍候');
+    expect(page.path()).toBe(CART);
+    release(ok(null, '修改成功'));
+    await page.settle();
+    await page.tap('去结算');
+    expect(page.path()).toBe('/pages/goods/place-order/index');
+    expect(page.query()).toEqual({ cart_ids: '1' });
+  });
+
   it('puts the number back and says why when the server refuses', async () => {
     const page = await open();
     page.server.answer('cart.setnums', refused('“龙井”库存不足，最多可购买2件'));
