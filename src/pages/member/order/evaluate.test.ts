@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type PageHarness } from '@/testing/page-harness';
+import { mountPage, NO_REPLY, unmountPages, type PageHarness } from '@/testing/page-harness';
 
 const EVALUATE = '/pages/member/order/evaluate';
 const LIST = '/pages/member/order/orderlist';
@@ -136,5 +136,25 @@ describe('evaluating an order', () => {
     const page = await open(order(status));
     expect(page.ui).toContain(`error:${message}`);
     expect(page.hasText('提交评价')).toBe(false);
+    // Said on the page as well: the toast goes, and a blank page would leave him guessing.
+    expect(page.hasText(message)).toBe(true);
+    expect(page.hasText('点击重试')).toBe(false);
+  });
+
+  it('says so on the page when the order is not his, with nothing to retry', async () => {
+    const page = await open(order(), (s) => s.answer('order.details', refused('订单不存在')));
+    expect(page.hasText('订单不存在')).toBe(true);
+    expect(page.hasText('点击重试')).toBe(false);
+    expect(page.hasText('提交评价')).toBe(false);
+  });
+
+  it('offers to read the order again when no reply came, and then shows the form', async () => {
+    const page = await open(order(), (s) => s.answerOnce('order.details', NO_REPLY));
+    expect(page.hasText('订单加载失败')).toBe(true);
+    expect(page.hasText('提交评价')).toBe(false);
+    await page.tap('点击重试');
+    expect(page.hasText('订单加载失败')).toBe(false);
+    expect(page.hasText('提交评价')).toBe(true);
+    expect(page.server.sent('order.details')).toHaveLength(2);
   });
 });
