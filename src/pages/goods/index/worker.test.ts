@@ -107,6 +107,25 @@ describe('a technician profile', () => {
     expect(page.query()).toEqual({ store_id: '3' });
   });
 
+  it.each([
+    ['still free: picked again on its day', '2026-12-31 11:00', '已选 2026-12-31 11:00', '11:00'],
+    ['since passed or booked: dropped', '2026-12-30 09:00', '可选择一个时间，也可下单后与技师约定', null],
+  ])('offers a time kept for him before only while it is free (%s)', async (_case, kept, note, pressed) => {
+    const page = await mountProfile({
+      session: {
+        userToken: 'T',
+        worker_order: { worker_id: '7', name: '林晓', store_id: '3', date_time: kept },
+      },
+    });
+    expect(page.hasText(note)).toBe(true);
+    if (pressed) expect(page.byText(pressed).attributes('aria-pressed')).toBe('true');
+    await page.tap('预约');
+    expect(page.globals.$db.get('worker_order', true)).toMatchObject({
+      worker_id: '7',
+      date_time: pressed ? kept : '',
+    });
+  });
+
   it('opens the mall for a technician of no store', async () => {
     const page = await mountProfile({ detail: ok({ ...PROFILE, store_id: 0, store_name: '' }) });
     await page.tap('预约');
