@@ -72,6 +72,22 @@ const listReply = (page: Page) =>
       (response.request().postData() ?? '').includes('method=order.getorderlist'),
   );
 
+/**
+ * The texts whose lines are set closer than their font is tall: a wrapped line of them runs over
+ * the next one, which no box measure shows.
+ */
+const overrunLines = (page: Page, selector: string) =>
+  top(page)
+    .locator(selector)
+    .evaluateAll((elements) =>
+      elements
+        .filter((el) => {
+          const style = getComputedStyle(el);
+          return parseFloat(style.lineHeight) < parseFloat(style.fontSize);
+        })
+        .map((el) => el.textContent?.trim() ?? ''),
+    );
+
 /** The order card of the list with this number. */
 const card = (page: Page, orderId: string) => top(page).getByRole('region', { name: `订单${orderId}` });
 
@@ -186,6 +202,7 @@ describe('the mall in the browser', () => {
     await audit(page);
     await applyMinimumFontSize(page);
     expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
+    expect(await overrunLines(page, '.express__context, .express__time')).toEqual([]);
     reloaded = listReply(page);
     await top(page).getByRole('button', { name: '返回' }).click();
     await reloaded;
