@@ -4,6 +4,7 @@ import {
   awaitsReturnParcel,
   evaluationProblem,
   mayAskAftersales,
+  mayChangeShipAddress,
   orderActions,
   paymentUrl,
   readAftersale,
@@ -64,6 +65,32 @@ describe('order actions by state', () => {
     [6, 3, false],
   ])('tab %i with pay status %i may ask after-sales: %s', (status, pay_status, may) => {
     expect(mayAskAftersales(readOrder(record({ status, pay_status }))!)).toBe(may);
+  });
+
+  it.each([
+    [1, 1, true],
+    [2, 1, true],
+    [3, 1, false],
+    [6, 1, false],
+    [1, 2, false],
+    [2, 2, false],
+  ])('tab %i with receipt type %i may change its ship address: %s', (status, receipt_type, may) => {
+    expect(mayChangeShipAddress(readOrder(record({ status, receipt_type }))!)).toBe(may);
+  });
+});
+
+describe('a pick-up order', () => {
+  it('reads the lading code of a paid pick-up order', () => {
+    const order = readOrder(record({ status: 2, receipt_type: 2, lading_code: '0123456789' }))!;
+    expect(order).toMatchObject({ pickup: true, ladingCode: '0123456789' });
+  });
+
+  it('reads a delivered order, or one without the field, as delivered with no code', () => {
+    expect(readOrder(record({ receipt_type: 1, lading_code: '' }))).toMatchObject({
+      pickup: false,
+      ladingCode: '',
+    });
+    expect(readOrder(record())).toMatchObject({ pickup: false, ladingCode: '' });
   });
 });
 

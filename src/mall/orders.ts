@@ -89,6 +89,10 @@ export interface MallOrder {
   closeTime: string;
   items: OrderLine[];
   invoice: OrderInvoice | null;
+  /** Picked up at the store (`receipt_type` 2) rather than delivered. */
+  pickup: boolean;
+  /** The code a pick-up order is collected with: '' until paid, and for delivered orders. */
+  ladingCode: string;
 }
 
 type Fields = Record<string, unknown>;
@@ -170,8 +174,17 @@ export function readOrder(record: unknown): MallOrder | null {
     closeTime: textOf(record.close_time),
     items: items.map(lineOf).filter((line) => line !== null),
     invoice: invoiceOf(record.invoice),
+    pickup: numberOf(record.receipt_type) === 2,
+    ladingCode: textOf(record.lading_code),
   };
 }
+
+/**
+ * The ship address may be changed while the order is unpaid or paid, and only for goods that
+ * travel: a pick-up order is collected at its store.
+ */
+export const mayChangeShipAddress = (order: Pick<MallOrder, 'status' | 'pickup'>): boolean =>
+  !order.pickup && (order.status === 1 || order.status === 2);
 
 /** The pieces of an order, all lines together. */
 export const piecesOf = (order: Pick<MallOrder, 'items'>): number =>

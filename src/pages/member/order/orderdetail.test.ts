@@ -188,6 +188,24 @@ describe('the order page', () => {
     expect(page.hasText('修改地址')).toBe(false);
   });
 
+  it('shows a paid pick-up order with its lading code, to be collected at the store', async () => {
+    const page = await open(
+      order({
+        status_txt: '待提货',
+        receipt_type: 2,
+        lading_code: '0123456789',
+        lading_name: '王五',
+        ship_name: '王五',
+        ship_address: '浙江省杭州市上城区 延安路258号',
+      }),
+    );
+    expect(page.page().find('[aria-label="提货信息"]').text()).toContain('提货码 0123456789');
+    expect(page.hasText('请到门店出示提货码提货')).toBe(true);
+    expect(page.hasText('商家正在备货')).toBe(false);
+    // Its address is the store's: nothing the buyer can move.
+    expect(page.hasText('修改地址')).toBe(false);
+  });
+
   it('says a missing order and goes back', async () => {
     const page = await mountPage(DETAIL, {
       under: [LIST],
