@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages } from '@/testing/page-harness';
+import { mountPage, NO_REPLY, unmountPages } from '@/testing/page-harness';
 
 const CUSTOM = '/pages/index/custom';
 const ok = (data: unknown, msg = '') => ({ status: true, msg, data });
@@ -77,16 +77,22 @@ describe('the configurable page', () => {
     expect(page.runtime.view.refreshing.has(top.id)).toBe(false);
   });
 
-  it('keeps what it shows when a refresh fails', async () => {
+  it.each([
+    ['is refused', refused('服务繁忙'), 'error:服务繁忙'],
+    ['gets no reply', NO_REPLY, 'error:网络连接失败，请稍后重试'],
+  ])('keeps what it shows and says so when a refresh %s', async (_case, reply, told) => {
     const page = await mountPage(`${CUSTOM}?code=mall`, {
       server: (s) => {
         s.answerOnce('pages.getpageconfig', ok(PAGE));
-        s.answerOnce('pages.getpageconfig', refused('服务繁忙'));
+        s.answerOnce('pages.getpageconfig', reply);
       },
     });
-    page.runtime.pullDown(page.runtime.view.top!);
+    const top = page.runtime.view.top!;
+    page.runtime.pullDown(top);
     await page.settle();
     expect(page.hasText('店长推荐')).toBe(true);
+    expect(page.ui).toContain(told);
+    expect(page.runtime.view.refreshing.has(top.id)).toBe(false);
   });
 
   it.each([
