@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type ScriptedServer } from '@/testing/page-harness';
+import { mountPage, NO_REPLY, unmountPages, type ScriptedServer } from '@/testing/page-harness';
 
 const ok = (data: unknown, msg = '') => ({ status: true, msg, data });
 const refused = (msg: string) => ({ status: false, msg, data: null });
@@ -107,6 +107,18 @@ describe('the category picker', () => {
     expect(page.ui).toContain('error:服务繁忙');
     expect(page.hasText('分类加载失败，请稍后重试')).toBe(true);
   });
+
+  it('reads the categories again on "点击重试" after a failure', async () => {
+    const page = await mountPage('/pages/classify/classify', {
+      server: (s) => {
+        s.answerOnce('categories.getallcat', NO_REPLY);
+        scriptMall(s);
+      },
+    });
+    expect(page.ui).toContain('error:网络连接失败，请稍后重试');
+    await page.tap('点击重试');
+    expect(page.hasText('茶叶')).toBe(true);
+  });
 });
 
 describe('all goods', () => {
@@ -153,6 +165,21 @@ describe('a store’s goods', () => {
       },
     });
     expect(page.hasText('店铺不存在')).toBe(true);
+    expect(page.hasText('点击重试')).toBe(false);
     expect(page.server.sent('goods.getlist')).toEqual([]);
+  });
+
+  it('asks again for a store it could not reach, and then lists its goods', async () => {
+    const page = await mountPage('/pages/classify/store?store_id=2', {
+      server: (s) => {
+        scriptMall(s);
+        s.answerOnce('user.storedetail', NO_REPLY);
+        s.answer('user.storedetail', ok({ id: 2, store_name: '武林小馆', logo_url: '', address: '' }));
+      },
+    });
+    expect(page.hasText('网络连接失败，请稍后重试')).toBe(true);
+    await page.tap('点击重试');
+    expect(page.hasText('武林小馆')).toBe(true);
+    expect(page.hasText('西湖龙井')).toBe(true);
   });
 });
