@@ -5,6 +5,7 @@ const RECHARGE = '/pages/member/balance/recharge';
 const PAYMENT = '/pages/goods/payment/index';
 const PAY = 'user.pay';
 const params = { trade_type: 'APP', return_url: 'http://app.test/wap/pages/goods/payment/result' };
+const ok = (data: unknown) => ({ status: true, msg: '', data });
 const wxInfo = { appid: 'sandbox', prepayid: 'sandbox_T1', out_trade_no: 'T1' };
 
 const open = (query: string) =>
@@ -75,6 +76,26 @@ describe('the generic payment page', () => {
     expect(page.stack()).toEqual(['/pages/index/index', '/pages/cart/index/index', next]);
     expect(page.query()).toEqual({ order_id: 'MO7' });
     expect(page.ui).not.toContain('error:支付成功');
+  });
+
+  it.each([
+    [
+      'the order’s own amount, whatever the link says',
+      ok({ order_id: 'MO7', order_amount: '128.00' }),
+      '￥128.00',
+    ],
+    [
+      'the link’s amount when the order cannot be read',
+      { status: false, msg: '订单不存在', data: null },
+      '￥0.01',
+    ],
+  ])('shows %s', async (_case, detail, shown) => {
+    const page = await mountPage(`${PAYMENT}?id=MO7&money=0.01&type=1`, {
+      session: { userToken: 'TOKEN-1' },
+      server: (s) => s.answer('order.details', detail),
+    });
+    expect(page.server.sent('order.details')).toEqual([{ token: 'TOKEN-1', order_id: 'MO7' }]);
+    expect(page.page().find('.pay-sheet__amount').text()).toBe(shown);
   });
 
   it('stays on a mall order the server refused to take payment for', async () => {
