@@ -305,6 +305,12 @@ describe('the mall in the browser', () => {
     expect(cents(await balance(token))).toBe(before);
     await openPage(page, `${LIST}?status=6`);
     await expect.poll(() => card(page, orderId).count()).toBe(1);
+    // The last tab, opened by the query, is in sight in the bar wider than the phone.
+    const chosen = await top(page)
+      .getByRole('button', { name: /^已关闭/ })
+      .boundingBox();
+    expect(chosen!.x).toBeGreaterThanOrEqual(0);
+    expect(chosen!.x + chosen!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     expect(await card(page, orderId).getByRole('button', { name: '删除订单' }).count()).toBe(1);
     await context.close();
   });
