@@ -22,7 +22,10 @@ const open = (
   mountPage(`${RESULT}?${query}`, {
     under: ['/pages/index/index', '/pages/cart/index/index'],
     session,
-    server: (s) => s.answer(CHECK, reply),
+    server: (s) => {
+      s.answer(CHECK, reply);
+      s.answer('order.details', ok({ order_id: 'MO7', order_amount: '21.05', pay_status: 1 }));
+    },
   });
 
 describe('the payment result', () => {
@@ -44,6 +47,22 @@ describe('the payment result', () => {
     const page = await open(reply);
     expect(page.hasText('订单尚未支付')).toBe(true);
     expect(page.hasText('支付成功')).toBe(false);
+  });
+
+  it('says an order number that is unknown or someone else’s is no order, with nothing to open', async () => {
+    const page = await mountPage(`${RESULT}?order_id=MO8`, {
+      session: { userToken: 'T' },
+      server: (s) => {
+        s.answer(CHECK, refused('支付单不存在'));
+        s.answer('order.details', refused('订单不存在'));
+      },
+    });
+    expect(page.server.sent('order.details')).toEqual([{ token: 'T', order_id: 'MO8' }]);
+    expect(page.hasText('订单不存在')).toBe(true);
+    expect(page.hasText('订单尚未支付')).toBe(false);
+    expect(page.hasText('查看订单')).toBe(false);
+    await page.tap('继续购物');
+    expect(page.path()).toBe('/pages/classify/index');
   });
 
   it('goes on shopping in the mall', async () => {
