@@ -88,6 +88,9 @@ const overrunLines = (page: Page, selector: string) =>
         .map((el) => el.textContent?.trim() ?? ''),
     );
 
+/** The texts of a form's fields: what is typed, its label and the count of its characters. */
+const FIELD_TEXTS = '.van-field__control, .van-field__label, .van-field__word-limit';
+
 /** The order card of the list with this number. */
 const card = (page: Page, orderId: string) => top(page).getByRole('region', { name: `订单${orderId}` });
 
@@ -147,6 +150,11 @@ describe('the mall in the browser', () => {
       .poll(() => top(page).locator('.region-field__value').innerText())
       .not.toBe('请选择省、市、区县');
     await top(page).getByPlaceholder('请输入街道、门牌号等').fill('湖滨路8号');
+    // Left before the text grows: a field grows to its text when it loses the focus, which would
+    // move the button under the finger that taps it.
+    await top(page).getByPlaceholder('请输入街道、门牌号等').blur();
+    await applyMinimumFontSize(page);
+    expect(await overrunLines(page, FIELD_TEXTS)).toEqual([]);
     await top(page).getByRole('button', { name: '保存' }).click();
     await expect.poll(() => topPath(page)).toBe('/pages/goods/place-order/index');
     await expect.poll(() => top(page).locator('.place-order__ship').innerText()).toContain('湖滨路8号');
@@ -217,9 +225,11 @@ describe('the mall in the browser', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/member/order/evaluate');
     await top(page).getByRole('radio', { name: '5星' }).click();
     await top(page).getByPlaceholder('说说你对商品的评价').fill('线路有趣，插图好看');
+    await top(page).getByPlaceholder('说说你对商品的评价').blur();
     await audit(page);
     await applyMinimumFontSize(page);
     expect(await clippedTexts(page, '.rt-layer[data-active="true"]')).toEqual([]);
+    expect(await overrunLines(page, FIELD_TEXTS)).toEqual([]);
     reloaded = listReply(page);
     await top(page).getByRole('button', { name: '提交评价' }).click();
     await reloaded;
