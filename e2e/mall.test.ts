@@ -124,9 +124,21 @@ describe('the mall in the browser', () => {
     await top(page).locator('.goods-card__open', { hasText: GOODS }).click();
     await expect.poll(() => topPath(page)).toBe('/pages/goods/index/index');
 
-    // Into the cart, and from the cart to the order form.
-    await top(page).getByRole('button', { name: '加入购物车' }).click();
+    // Into the cart, and from the cart to the order form. A double tap while the reply is held
+    // back puts the book in once; the cart number shows whole at a large font.
+    let releaseAdd = () => {};
+    const addHeld = new Promise<void>((resolve) => (releaseAdd = resolve));
+    await page.route('**/api.html', async (route) => {
+      if ((route.request().postData() ?? '').includes('method=cart.add')) await addHeld;
+      await route.fallback();
+    });
+    await top(page).getByRole('button', { name: '加入购物车' }).dblclick();
+    releaseAdd();
     await expect.poll(() => toast(page).innerText()).toContain('成功');
+    await page.unroute('**/api.html');
+    await expect.poll(() => top(page).getByRole('button', { name: '购物车，1件' }).count()).toBe(1);
+    await applyMinimumFontSize(page);
+    expect(await overrunLines(page, '.goods-detail__badge')).toEqual([]);
     await top(page)
       .getByRole('button', { name: /^购物车/ })
       .click();
