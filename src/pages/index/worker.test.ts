@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type PageHarness } from '@/testing/page-harness';
+import { mountPage, NO_REPLY, unmountPages, type PageHarness } from '@/testing/page-harness';
 
 const PAGE = '/pages/index/worker';
 const ok = (data: unknown, msg = '') => ({ status: true, msg, data });
@@ -34,6 +34,7 @@ const CATEGORIES = ok([
 
 function mountWorkers({
   session = { userToken: 'T' },
+  categoriesOnce,
   application = ok({}),
   list = (fields: Record<string, unknown>) =>
     ok({
@@ -42,6 +43,8 @@ function mountWorkers({
     }),
 }: {
   session?: Record<string, unknown>;
+  /** The first answer to the categories, before the standing ones. */
+  categoriesOnce?: unknown;
   application?: unknown;
   list?: (fields: Record<string, unknown>) => unknown;
 } = {}) {
@@ -49,11 +52,18 @@ function mountWorkers({
     session,
     server: (s) => {
       s.answer('user-worker.getcatelist', CATEGORIES);
+      if (categoriesOnce !== undefined) s.answerOnce('user-worker.getcatelist', categoriesOnce);
       s.answer('user-worker.getlist', list);
       s.answer('user-worker.getcooperation', application);
     },
   });
 }
+
+const tabs = (page: PageHarness) =>
+  page
+    .page()
+    .findAll('[role="tab"]')
+    .map((tab) => tab.text());
 
 const control = (page: PageHarness, label: string) => page.page().find(`[aria-label="${label}"]`);
 
@@ -195,6 +205,36 @@ describe('applying to become a technician', () => {
     expect(page.ui).toContain('success:提交成功，请等待审核');
     expect(page.hasText('您的技师申请正在审核中，请耐心等待')).toBe(true);
     expect(page.hasText('提交申请')).toBe(false);
+  });
+
+  it('asks for the categories again from the form when they did not load', async () => {
+    const page = await mountWorkers({ categoriesOnce: NO_REPLY });
+    expect(tabs(page)).toEqual(['全部', '我的收藏']);
+    await page.tap('申请成为技师');
+    expect(page.hasText('服务类别加载失败')).toBe(true);
+    expect(page.hasText('暂无可申请的服务类别')).toBe(false);
+    await page.tap('重新加载');
+    expect(
+      page
+        .page()
+        .find('fieldset')
+        .findAll('button')
+        .map((choice) => choice.text()),
+    ).toEqual(['美发造型', '洗衣护理']);
+    expect(tabs(page)).toEqual(['全部', '美发造型', '洗衣护理', '我的收藏']);
+  });
+
+  it('asks for the categories again on coming back when they did not load, and only then', async () => {
+    const page = await mountWorkers({ categoriesOnce: refused('服务繁忙') });
+    expect(page.ui).toContain('error:服务繁忙');
+    await page.tap('林晓');
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(tabs(page)).toEqual(['全部', '美发造型', '洗衣护理', '我的收藏']);
+    await page.tap('林晓');
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.server.sent('user-worker.getcatelist')).toHaveLength(2);
   });
 
   it('keeps the form and says why when the server refuses it', async () => {
