@@ -139,6 +139,16 @@ describe('all goods', () => {
       })),
     );
   });
+
+  it('searches no more of a link’s keywords than the search box takes', async () => {
+    const page = await mountPage(`/pages/classify/index1?keywords=${encodeURIComponent('茶'.repeat(60))}`, {
+      server: scriptMall,
+    });
+    expect(page.server.sent('goods.getlist')[0]!.where).toBe(
+      JSON.stringify({ search_name: '茶'.repeat(50) }),
+    );
+    expect(page.hasText('西湖龙井')).toBe(true);
+  });
 });
 
 describe('a store’s goods', () => {
