@@ -199,6 +199,20 @@ describe('the address list', () => {
     expect(page.path()).toBe(LIST);
   });
 
+  it('says it is reading the list until it is read, so no list looks empty meanwhile', async () => {
+    let release: (body: unknown) => void = () => undefined;
+    const page = await mountPage(LIST, {
+      under: [MEMBER],
+      session,
+      server: (s) => s.answer('user.getusership', () => new Promise((resolve) => (release = resolve))),
+    });
+    expect(page.hasText('正在加载...')).toBe(true);
+    release(ok([]));
+    await page.settle();
+    expect(page.hasText('正在加载...')).toBe(false);
+    expect(page.hasText('暂无收货地址')).toBe(true);
+  });
+
   it('says the list did not load and reads it again on request', async () => {
     const page = await mountPage(LIST, {
       under: [MEMBER],
@@ -376,6 +390,21 @@ describe('the address form', () => {
     await typeStreet(page, '天目山路9号');
     await page.tap('保存');
     expect(JSON.parse(kept(page)!)).toMatchObject({ id: 8, address: '天目山路9号' });
+  });
+
+  it('offers no form to type into until the address to change is read', async () => {
+    let release: (body: unknown) => void = () => undefined;
+    const page = await mountPage(`${EDIT}?id=8`, {
+      under: [MEMBER, LIST],
+      session,
+      server: (s) => s.answer('user.getusership', () => new Promise((resolve) => (release = resolve))),
+    });
+    expect(page.hasText('正在加载...')).toBe(true);
+    expect(page.page().find('input[placeholder="请输入收货人姓名"]').exists()).toBe(false);
+    release(ok([home, office]));
+    await page.settle();
+    expect(page.hasText('正在加载...')).toBe(false);
+    expect(page.input('请输入收货人姓名').element.value).toBe('王五');
   });
 
   it("says an address that is not the user's is missing and goes back", async () => {
