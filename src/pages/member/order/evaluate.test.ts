@@ -148,6 +148,18 @@ describe('evaluating an order', () => {
     expect(page.hasText('提交评价')).toBe(false);
   });
 
+  it('says it is reading the order until the reply comes', async () => {
+    let release: (body: unknown) => void = () => undefined;
+    const page = await open(order(), (s) =>
+      s.answer('order.details', () => new Promise((resolve) => (release = resolve))),
+    );
+    expect(page.hasText('正在加载...')).toBe(true);
+    release(ok(order()));
+    await page.settle();
+    expect(page.hasText('正在加载...')).toBe(false);
+    expect(page.hasText('提交评价')).toBe(true);
+  });
+
   it('offers to read the order again when no reply came, and then shows the form', async () => {
     const page = await open(order(), (s) => s.answerOnce('order.details', NO_REPLY));
     expect(page.hasText('订单加载失败')).toBe(true);

@@ -41,6 +41,16 @@ describe('the parcel of an order', () => {
     ).toEqual(['商家已发货，顺丰速运 SF1234', '买家已付款']);
   });
 
+  it('says it is reading the parcel until the reply comes', async () => {
+    let release: (body: unknown) => void = () => undefined;
+    const page = await open(() => new Promise((resolve) => (release = resolve)));
+    expect(page.hasText('正在加载...')).toBe(true);
+    release(ok({ logistics_name: '顺丰速运', logistics_no: 'SF1234', list: [] }));
+    await page.settle();
+    expect(page.hasText('正在加载...')).toBe(false);
+    expect(page.hasText('SF1234')).toBe(true);
+  });
+
   it('says why it failed and asks again on a tap', async () => {
     const page = await open(refused('订单不存在'));
     expect(page.ui).toContain('error:订单不存在');
