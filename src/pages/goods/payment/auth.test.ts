@@ -92,4 +92,27 @@ describe('waiting for a platform payment', () => {
     await page.advance(3000);
     expect(page.path()).toBe('/pages/goods/payment/result');
   });
+
+  it.each([
+    [
+      'an unknown or someone else’s order is no order to wait for',
+      { status: false, msg: '订单不存在', data: null },
+      1,
+    ],
+    [
+      'his own order without a payment yet is waited for',
+      { status: true, msg: '', data: { order_id: 'MO7' } },
+      2,
+    ],
+  ])('when the server has no payment: %s', async (_case, detail, asked) => {
+    const page = await open();
+    page.server.answer(CHECK, { status: false, msg: '支付单不存在', data: null });
+    page.server.answer('order.details', detail);
+    await page.advance(1000);
+    expect(page.server.sent('order.details')).toEqual([{ token: 'T', order_id: 'MO7' }]);
+    await page.advance(2000);
+    expect(checks(page)).toBe(asked + 1);
+    expect(page.hasText('订单不存在')).toBe(asked === 1);
+    expect(page.hasText('查看订单')).toBe(asked !== 1);
+  });
 });
