@@ -236,6 +236,21 @@ describe('the goods page', () => {
     expect(page.server.sent('user.goodscollection')).toEqual([]);
   });
 
+  it('reads the favourite mark again for a user back from logging in, choice and quantity kept', async () => {
+    const page = await mountDetail({ session: {} });
+    await page.tap('蓝色');
+    await page.tap('大号');
+    await page.tap('收藏');
+    expect(page.path()).toBe('/pages/login/login/index1');
+    page.globals.$db.set('userToken', 'T');
+    page.server.answer('goods.getdetial', ok({ ...GOODS, is_fav: 1 }));
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.hasText('已收藏')).toBe(true);
+    expect(pressed(page, '大号')).toBe('true');
+    expect(page.hasText('￥39.90')).toBe(true);
+  });
+
   it('shows only the server message for goods off sale', async () => {
     const page = await mountPage(`${DETAIL}?id=9`, {
       server: (s) => scriptGoods(s, refused('商品不存在或已下架')),
