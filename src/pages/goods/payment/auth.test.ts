@@ -114,5 +114,13 @@ describe('waiting for a platform payment', () => {
     expect(checks(page)).toBe(asked + 1);
     expect(page.hasText('订单不存在')).toBe(asked === 1);
     expect(page.hasText('查看订单')).toBe(asked !== 1);
+    if (asked === 1) {
+      await page.tap('继续购物');
+      expect(page.stack()).toEqual([
+        '/pages/index/index',
+        '/pages/cart/index/index',
+        '/pages/classify/index',
+      ]);
+    }
   });
 });
