@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseShipAddress, SHIP_ADDRESS_KEY, type ShipAddress } from '@/mall/address';
-import { mountPage, unmountPages, type PageHarness } from '@/testing/page-harness';
+import { mountPage, NO_REPLY, unmountPages, type PageHarness } from '@/testing/page-harness';
 
 const DETAIL = '/pages/member/order/orderdetail';
 const LIST = '/pages/member/order/orderlist';
@@ -204,6 +204,16 @@ describe('the order page', () => {
     expect(page.hasText('商家正在备货')).toBe(false);
     // Its address is the store's: nothing the buyer can move.
     expect(page.hasText('修改地址')).toBe(false);
+  });
+
+  it.each([
+    ['an order that is not his says so on the page', refused('订单不存在'), '订单不存在'],
+    ['no reply says the order did not load', NO_REPLY, '订单加载失败'],
+  ])('%s, with a retry', async (_case, reply, text) => {
+    const page = await open(order(), [], (s) => s.answerOnce('order.details', reply));
+    expect(page.hasText(text)).toBe(true);
+    await page.tap('点击重试');
+    expect(page.page().find('.detail__status').text()).toBe('待发货');
   });
 
   it('says a missing order and goes back', async () => {
