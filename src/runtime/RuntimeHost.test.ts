@@ -220,6 +220,27 @@ describe('page layers', () => {
     expect(log).not.toContain('home:mounted');
   });
 
+  it('holds touches off the pages for a moment after each move, so a double tap cannot reach the page below', async () => {
+    vi.useFakeTimers();
+    try {
+      await startAt();
+      const pages = () => wrapper!.find('.rt-host__pages').classes();
+      expect(pages()).not.toContain('rt-host__pages--settling');
+      await settle(navigateTo('/pages/t/form'));
+      expect(pages()).toContain('rt-host__pages--settling');
+      await vi.advanceTimersByTimeAsync(299);
+      expect(pages()).toContain('rt-host__pages--settling');
+      await settle(navigateBack());
+      await vi.advanceTimersByTimeAsync(299);
+      // The back move started the moment again.
+      expect(pages()).toContain('rt-host__pages--settling');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pages()).not.toContain('rt-host__pages--settling');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('puts a page back at the scroll position it was left at', async () => {
     await startAt();
     await settle(navigateTo('/pages/t/list'));
@@ -439,6 +460,21 @@ describe('the navigator', () => {
     const paths = () => runtime.view.stack.map((p) => p.entry.path);
     return { runtime, kept, paths };
   }
+
+  it('opens a page once for a double tap, while a different move still queues', async () => {
+    const { kept, paths } = await startWithNavigators();
+    const home = kept.home!;
+    const taps = await Promise.all([home.open('/pages/n/form?id=1'), home.open('/pages/n/form?id=1')]);
+    expect(taps).toEqual([true, false]);
+    expect(paths()).toEqual(['/pages/n/home', '/pages/n/form']);
+    // Once done, the same page may be opened again, and a different one is not held back.
+    const again = await Promise.all([
+      kept.form!.open('/pages/n/login'),
+      kept.form!.open('/pages/n/form?id=2'),
+    ]);
+    expect(again).toEqual([true, true]);
+    expect(paths()).toEqual(['/pages/n/home', '/pages/n/form', '/pages/n/login', '/pages/n/form']);
+  });
 
   it('makes the five moves and answers true for each', async () => {
     const { kept, paths } = await startWithNavigators();

@@ -5,7 +5,8 @@ import { NavigationError } from './stack';
  * and false when it could not be made (an unregistered path, a tab page opened as a page, a page
  * chunk that failed to load); it never rejects, so no caller needs error handling of its own.
  * A move that failed leaves the current page in place and is logged once, by path only (queries
- * may carry personal values).
+ * may carry personal values). Opening or replacing with the very URL of a move still under way
+ * answers false and does nothing.
  */
 export interface Navigator {
   /** Pushes a page on top of the current one. */
@@ -65,9 +66,23 @@ export function createNavigator(moves: RuntimeMoves, options: NavigatorOptions =
 
   const pathOf = (url: string) => url.split('?')[0] ?? url;
 
+  // A double tap asks for the same page twice before the first has loaded; the repeat is dropped,
+  // so one tap opens one page and one back closes it. Different moves still queue as written.
+  const opening = new Set<string>();
+  async function once(name: 'open' | 'replace', url: string, step: () => Promise<void>): Promise<boolean> {
+    const key = `${name} ${url}`;
+    if (opening.has(key)) return false;
+    opening.add(key);
+    try {
+      return await run(name, pathOf(url), step);
+    } finally {
+      opening.delete(key);
+    }
+  }
+
   return {
-    open: (url) => run('open', pathOf(url), () => moves.navigateTo(url)),
-    replace: (url) => run('replace', pathOf(url), () => moves.redirectTo(url)),
+    open: (url) => once('open', url, () => moves.navigateTo(url)),
+    replace: (url) => once('replace', url, () => moves.redirectTo(url)),
     switchTab: (url) => run('switchTab', pathOf(url), () => moves.switchTab(url)),
     relaunch: (url) => run('relaunch', pathOf(url), () => moves.reLaunch(url)),
     back: (delta = 1) => run('back', String(delta), () => moves.navigateBack(delta)),
