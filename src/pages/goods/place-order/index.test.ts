@@ -286,6 +286,13 @@ describe('what the page needs', () => {
     expect(page.server.sent('cart.getlist')).toEqual([]);
   });
 
+  it('opened from a link without lines and nothing below, offers the way to the cart instead of a wait', async () => {
+    const page = await mountPage(ORDER, { session: { userToken: 'T' } });
+    expect(page.hasText('正在读取收货地址...')).toBe(false);
+    await page.tap('去购物车');
+    expect(page.path()).toBe(CART);
+  });
+
   it('says the lines did not load, sends no order, and loads them again', async () => {
     const page = await mountPage(`${ORDER}?cart_ids=5`, {
       session: { userToken: 'T' },
