@@ -18,6 +18,9 @@ const LOGIN_FIRST = new Set([
   '/pages/goods/payment/auth',
   '/pages/goods/payment/result',
   '/pages/goods/place-order/index',
+  // The phone binding without a WeChat identity binds the account logged in.
+  '/pages/login/login/mobile',
+  '/pages/login/mobile/index',
   '/pages/member/address/index',
   '/pages/member/address/list',
   '/pages/member/application/index',

@@ -64,7 +64,7 @@ describe('the app under its security policy', () => {
   it.each([
     ['/pages/login/login/index', '登录'],
     ['/pages/login/login/index1', '登录'],
-    ['/pages/login/login/mobile', '绑定手机号'],
+    ['/pages/login/login/mobile?user_wx_id=w1', '绑定手机号'],
     ['/pages/login/register/index', '注册'],
     ['/pages/login/forget/forget', '忘记密码'],
     ['/pages/login/choose/index', '授权登录'],

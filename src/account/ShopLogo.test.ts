@@ -15,7 +15,8 @@ function head(page: PageHarness) {
 }
 
 describe('shop logo on the code screens', () => {
-  it.each(['/pages/login/login/index', '/pages/login/login/mobile'])(
+  // The binding screen opened for a WeChat identity: without one a visitor is sent to the login.
+  it.each(['/pages/login/login/index', '/pages/login/login/mobile?user_wx_id=w1'])(
     '%s shows the configured logo, else the app name on a tile',
     async (path) => {
       const withLogo = await mountPage(path, { config: { shop_logo: LOGO } });
@@ -28,7 +29,7 @@ describe('shop logo on the code screens', () => {
   );
 
   it('takes the logo once the configuration arrives after the screen opened', async () => {
-    const page = await mountPage('/pages/login/login/mobile', { config: {} });
+    const page = await mountPage('/pages/login/login/mobile?user_wx_id=w1', { config: {} });
     expect(head(page).tile).toBe(page.config.appName);
 
     page.globals.$store.commit('config', { shop_logo: LOGO });

@@ -17,7 +17,7 @@ describe('phone binding: input checks', () => {
     [{ code: '1234', agree: true }, '请输入手机号码'],
     [{ mobile: '138', agree: true }, '请输入验证码'],
   ])('%o shows "%s" and sends nothing', async (input, message) => {
-    const page = await mountPage(BIND);
+    const page = await mountPage(BIND, { session: { userToken: 'T' } });
     await fillLoginForm(page, input);
     await page.tap('绑定手机号');
     expect(page.ui).toEqual([`error:${message}`]);
@@ -26,6 +26,22 @@ describe('phone binding: input checks', () => {
 });
 
 describe('phone binding: with and without a WeChat identity', () => {
+  it.each([
+    [
+      'without a WeChat identity, a visitor is led to the login first',
+      '',
+      ['/pages/index/index', '/pages/login/login/mobile', '/pages/login/login/index1'],
+    ],
+    [
+      'with one, nobody needs to be logged in',
+      '?user_wx_id=ab12',
+      ['/pages/index/index', '/pages/login/login/mobile'],
+    ],
+  ])('%s', async (_case, query, stack) => {
+    const page = await mountPage(BIND + query);
+    expect(page.stack()).toEqual(stack);
+  });
+
   it.each([
     [
       'with user_wx_id',

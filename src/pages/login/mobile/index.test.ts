@@ -38,7 +38,7 @@ describe('the phone binding page of the shop template', () => {
   });
 
   it('checks the agreement first and sends nothing', async () => {
-    const page = await mountPage(BIND);
+    const page = await mountPage(BIND, { session: { userToken: 'T' } });
     await fillLoginForm(page, { mobile: '13800138000', code: '1234' });
     await page.tap('绑定手机号');
     expect(page.ui).toEqual(['error:请阅读并同意隐私政策协议！']);
