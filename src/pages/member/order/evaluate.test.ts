@@ -109,7 +109,7 @@ describe('evaluating an order', () => {
       s.answer(COMMENT, ok(null));
     });
     page.sandbox.images.next({ name: 'tea.png', type: 'image/png', base64: 'iVBORw0KGgo=' });
-    await page.page().findAll('.evaluate__add').at(1)!.trigger('click');
+    await page.page().findAll('.picture-grid__add').at(1)!.trigger('click');
     await page.advance(300);
     await rate(page, 0, 5);
     await rate(page, 1, 5);
