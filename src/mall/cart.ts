@@ -15,7 +15,7 @@ export interface CartLine {
   storeId: string;
   storeName: string;
   name: string;
-  /** The spec as the server writes it ("颜色:青绿"); empty for a goods without options. */
+  /** The options bought, as the server writes them ("颜色:青绿"); empty for a goods without options. */
   spec: string;
   image: string;
   /** The price now, the one an order is placed at; null when the server sent none. */

@@ -39,7 +39,7 @@ export type SpecChoice = Readonly<Record<string, string>>;
 /** One product of a goods: a combination of option values with its own price and stock. */
 export interface Product {
   id: string;
-  /** The spec as the server writes it: "颜色:青绿,规格:大号"; empty for a goods without options. */
+  /** The options as the server writes them: "颜色:青绿,规格:大号"; empty for a goods without options. */
   specText: string;
   /** The same spec by option name. */
   spec: SpecChoice;
