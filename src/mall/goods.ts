@@ -122,6 +122,15 @@ export function goodsCardOf(entry: unknown): GoodsCard | null {
   };
 }
 
+/**
+ * The card of a favourite or browsing-history entry (`goods_id` beside its `goods`), or of an entry
+ * that is the card itself; null when it cannot be shown.
+ */
+export function keptGoodsCardOf(entry: unknown): GoodsCard | null {
+  if (!isRecord(entry)) return null;
+  return goodsCardOf(isRecord(entry.goods) ? { goods_id: entry.goods_id, ...entry.goods } : entry);
+}
+
 /** The cards of a list's entries, leaving out those that cannot be shown. */
 export function goodsCardsOf(entries: readonly unknown[]): GoodsCard[] {
   return entries.map(goodsCardOf).filter((card) => card !== null);
