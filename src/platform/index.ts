@@ -4,9 +4,11 @@ import type { BrowserPort } from './browser/port';
 import type { PlaceChooserPort } from './chooser/port';
 import type { ClipboardPort } from './clipboard/port';
 import type { DevicePort } from './device/port';
+import type { EventStreamPort } from './events/port';
 import type { GeocoderPort } from './geocoder/port';
 import type { ImagesPort } from './images/port';
 import type { LocationPort } from './location/port';
+import type { NetworkPort } from './network/port';
 import type { OAuthPort } from './oauth/port';
 import type { PaymentPort } from './payment/port';
 import type { PermissionsPort } from './permissions/port';
@@ -34,6 +36,8 @@ export interface Platform {
   audio: AudioPort;
   browser: BrowserPort;
   app: AppPort;
+  network: NetworkPort;
+  events: EventStreamPort;
 }
 
 export * from './errors';
@@ -44,9 +48,11 @@ export type * from './browser/port';
 export type * from './chooser/port';
 export type * from './clipboard/port';
 export type * from './device/port';
+export type * from './events/port';
 export type * from './geocoder/port';
 export type * from './images/port';
 export type * from './location/port';
+export type * from './network/port';
 export type * from './oauth/port';
 export type * from './payment/port';
 export type * from './permissions/port';

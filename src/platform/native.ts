@@ -5,6 +5,8 @@ import { createNativeChooser } from './chooser/native';
 import { createNativeClipboard } from './clipboard/native';
 import { createNativeDevice } from './device/native';
 import type { AppVersion } from './types';
+import { createNativeEventStream } from './events/native';
+import { createNativeNetwork } from './network/native';
 import { createNativeGeocoder } from './geocoder/native';
 import { createNativeImages } from './images/native';
 import type { Platform } from './index';
@@ -38,5 +40,7 @@ export function createNativePlatform(env: AppVersion): Platform {
     audio: createNativeAudio(),
     browser: createNativeBrowser(),
     app: createNativeApp(),
+    network: createNativeNetwork(),
+    events: createNativeEventStream(),
   };
 }

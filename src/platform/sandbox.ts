@@ -6,6 +6,8 @@ import { createSandboxClipboard } from './clipboard/sandbox';
 import { createWebClipboard } from './clipboard/web';
 import { createSandboxDevice } from './device/sandbox';
 import type { AppVersion } from './types';
+import { createSandboxEventStream } from './events/sandbox';
+import { createSandboxNetwork } from './network/sandbox';
 import { createSandboxGeocoder } from './geocoder/sandbox';
 import { createSandboxImages } from './images/sandbox';
 import { createWebImages } from './images/web';
@@ -63,6 +65,8 @@ export function createSandboxPlatform(env: SandboxEnv): {
     audio: createSandboxAudio(state),
     browser: createSandboxBrowser(state),
     app: createSandboxApp(state),
+    network: createSandboxNetwork(),
+    events: createSandboxEventStream(),
   };
   return { platform, controller: createSandboxController(state) };
 }

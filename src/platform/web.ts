@@ -8,6 +8,8 @@ import { createWebGeocoder } from './geocoder/web';
 import { createWebImages } from './images/web';
 import type { Platform } from './index';
 import type { AppVersion } from './types';
+import { createWebEventStream } from './events/web';
+import { createWebNetwork } from './network/web';
 import { browserGeolocationHost, createWebLocation } from './location/web';
 import { createWebOAuth } from './oauth/web';
 import { createWebPayment } from './payment/web';
@@ -36,5 +38,7 @@ export function createWebPlatform(env: AppVersion): Platform {
     audio: createWebAudio(),
     browser: createWebBrowser(),
     app: createWebApp(),
+    network: createWebNetwork(),
+    events: createWebEventStream(),
   };
 }

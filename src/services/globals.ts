@@ -1,9 +1,10 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { AppConfig } from '@/config';
-import { createApiClient, type ApiClient } from '@/config/api';
+import { createApiClient, recordOf, type ApiClient } from '@/config/api';
 import type { Platform } from '@/platform';
 import type { Navigator } from '@/runtime';
 import { createAppState, type AppState } from './app-state';
+import { createLiveConnection, type LiveConnection, type TicketOutcome } from './live/connection';
 import { createExpiredSessionGuard, endSession, storedToken } from './session';
 import { createSessionStore, type SessionStore } from './session-store';
 import { createScanAudio } from './scan-audio';
@@ -19,6 +20,8 @@ export interface AppGlobals {
   /** Plays the order alert once. */
   ScanAudio: () => void;
   platform: Platform;
+  /** The event stream from the server; started at launch. */
+  live: LiveConnection;
 }
 
 /** What the services need of the page runtime: its unbound navigator and the bar title. */
@@ -77,6 +80,28 @@ export async function createAppGlobals(options: CreateAppGlobalsOptions): Promis
     ui: $common,
     onReply,
   });
+  const requestTicket = () =>
+    new Promise<TicketOutcome>((resolve) =>
+      $api.eventsTicket(
+        {},
+        (reply) => {
+          const ticket = recordOf(reply)?.ticket;
+          resolve(typeof ticket === 'string' && ticket ? { ticket } : { ticket: null, unreachable: false });
+        },
+        (failure) => resolve({ ticket: null, unreachable: failure.kind === 'no-reply' }),
+      ),
+    );
+  const live = createLiveConnection({
+    events: platform.events,
+    network: platform.network,
+    app: platform.app,
+    requestTicket,
+    streamUrl: (ticket, lastEventId) =>
+      `${config.apiBaseUrl}events?ticket=${encodeURIComponent(ticket)}` +
+      (lastEventId ? `&last_event_id=${encodeURIComponent(lastEventId)}` : ''),
+    getToken,
+    onTokenChange: (listener) => $db.watch((key) => key === 'userToken' && listener()),
+  });
   return {
     $api,
     $common,
@@ -85,6 +110,7 @@ export async function createAppGlobals(options: CreateAppGlobalsOptions): Promis
     $store: createAppState({ permissions: platform.permissions }),
     ScanAudio: createScanAudio({ audio: platform.audio, apiBaseUrl: config.apiBaseUrl }),
     platform,
+    live,
   };
 }
 

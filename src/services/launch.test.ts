@@ -31,10 +31,14 @@ function fakeGlobals(token?: string) {
     $common: { navigateTo: vi.fn(async () => true), modelShow: vi.fn() },
     $config: { versionName: '3.4.0' },
     ScanAudio: vi.fn(),
+    live: { start: vi.fn(), stop: vi.fn(), on: vi.fn(() => () => undefined) },
     platform: {
       device: { getInfo: async () => ({ platform: 'android', appVersion: '3.4.0' }) },
       browser: { open: vi.fn() },
-      location: { getCurrentPosition: vi.fn(async () => ({ longitude: 113.3, latitude: 23.1 })) },
+      location: {
+        getCurrentPosition: vi.fn(async () => ({ longitude: 113.3, latitude: 23.1 })),
+        watchPosition: vi.fn(() => handle),
+      },
       push: {
         onTap: (listener: (m: PushMessage) => void) => (pushListeners.tap.push(listener), handle),
         onReceive: (listener: (m: PushMessage) => void) => (pushListeners.receive.push(listener), handle),

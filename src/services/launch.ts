@@ -29,7 +29,7 @@ export function refreshConfig({ $api, $store }: Pick<AppGlobals, '$api' | '$stor
  * The app's launch: the configuration, the area list and the update check go out together (none
  * waits for another), then the push handlers and the position loop start.
  */
-export function launch(globals: AppGlobals): LaunchHandle {
+export function launch(globals: AppGlobals, badges?: BadgeMoves): LaunchHandle {
   const { $api, $store, $db, $common, platform } = globals;
 
   refreshConfig(globals);
@@ -57,11 +57,21 @@ export function launch(globals: AppGlobals): LaunchHandle {
     playAlert: globals.ScanAudio,
   });
 
+  globals.live.start();
+  // A new message moves the badge at once, not only when the app next comes to the front.
+  const stopBadge = badges
+    ? globals.live.on('messages', ({ box, unread }) => {
+        if (box === 'passenger') showUnreadBadge(globals, badges, unread);
+      })
+    : () => undefined;
+
   return {
     positionLoop,
     stop() {
       listeners.forEach((listener) => listener.remove());
       positionLoop.stop();
+      stopBadge();
+      globals.live.stop();
     },
   };
 }
@@ -76,13 +86,17 @@ export interface BadgeMoves {
  * The app came to the front: the number of unread passenger messages goes on the "我的" tab and
  * the app icon; without a login, or without unread messages, both are cleared.
  */
+function showUnreadBadge(globals: Pick<AppGlobals, 'platform'>, badges: BadgeMoves, count: number) {
+  if (count > 0) badges.setTabBarBadge(MESSAGE_BADGE_TAB, String(count));
+  else badges.removeTabBarBadge(MESSAGE_BADGE_TAB);
+  globals.platform.push
+    .setBadge({ count })
+    .catch(() => console.warn('[push] the icon badge could not be set'));
+}
+
 export function onAppShow(globals: AppGlobals, badges: BadgeMoves): void {
-  const { $api, platform } = globals;
-  const show = (count: number) => {
-    if (count > 0) badges.setTabBarBadge(MESSAGE_BADGE_TAB, String(count));
-    else badges.removeTabBarBadge(MESSAGE_BADGE_TAB);
-    platform.push.setBadge({ count }).catch(() => console.warn('[push] the icon badge could not be set'));
-  };
+  const { $api } = globals;
+  const show = (count: number) => showUnreadBadge(globals, badges, count);
   if (!storedToken(globals.$db)) {
     show(0);
     return;

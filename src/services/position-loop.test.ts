@@ -7,10 +7,17 @@ const FIX: Fix = { longitude: 113.264385, latitude: 23.129112, altitude: 12, acc
 
 function setup(options: { token?: string; permission?: number; count?: ApiEnvelope<unknown> }) {
   const session = { token: options.token };
+  const watchers = new Set<(fix: Fix) => void>();
   const deps = {
     getToken: () => session.token,
     requestLocationPermission: vi.fn(() => Promise.resolve(options.permission ?? 1)),
-    location: { getCurrentPosition: vi.fn(() => Promise.resolve(FIX)) },
+    location: {
+      getCurrentPosition: vi.fn(() => Promise.resolve(FIX)),
+      watchPosition: vi.fn((_options: object, listener: (fix: Fix) => void) => {
+        watchers.add(listener);
+        return { remove: () => watchers.delete(listener) };
+      }),
+    },
     api: {
       driverSetposition: vi.fn(),
       driverOrdernum: vi.fn((_fields: object, onReply: (reply: ApiEnvelope<unknown>) => void) =>
@@ -20,7 +27,7 @@ function setup(options: { token?: string; permission?: number; count?: ApiEnvelo
     playAlert: vi.fn(),
   };
   const loop = startPositionLoop(deps as unknown as PositionLoopDeps);
-  return { deps, loop, session };
+  return { deps, loop, session, watchers };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -116,5 +123,41 @@ describe('position loop', () => {
     session.token = 'other';
     await vi.advanceTimersByTimeAsync(60000);
     expect(deps.requestLocationPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the moves of a driver carrying a ride, at most one report a second, until it ends', async () => {
+    const count = { status: true, msg: '', data: 1 };
+    const { deps, loop, watchers } = setup({ token: 't', count });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(watchers.size).toBe(1);
+    const moved = (longitude: number) => watchers.forEach((listener) => listener({ ...FIX, longitude }));
+
+    // The beat has just reported: a move within the second waits, one after it goes at once.
+    moved(113.3);
+    await vi.advanceTimersByTimeAsync(1000);
+    moved(113.31);
+    moved(113.32);
+    const sent = deps.api.driverSetposition.mock.calls.map(([fields]) => (fields as Fix).longitude);
+    expect(sent).toEqual([113.264385, 113.31]);
+
+    // The ride is over: the next pass ends the watch, and moves report nothing more.
+    count.data = 0;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(watchers.size).toBe(0);
+    loop.stop();
+  });
+
+  it('ends the watch when stopped or logged out', async () => {
+    const first = setup({ token: 't', count: { status: true, msg: '', data: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    first.loop.stop();
+    expect(first.watchers.size).toBe(0);
+
+    const second = setup({ token: 't', count: { status: true, msg: '', data: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    second.session.token = undefined;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(second.watchers.size).toBe(0);
+    second.loop.stop();
   });
 });

@@ -1,17 +1,21 @@
 import type { ApiClient } from '@/config/api';
-import type { LocationPort } from '@/platform';
+import type { ListenerHandle, LocationPort } from '@/platform';
 
 export const POSITION_LOOP_MS = 5000;
+/** While the driver carries a ride his moves are reported as they come, at most this often. */
+export const RIDE_REPORT_MIN_MS = 1000;
 
 export interface PositionLoopDeps {
   /** Read at every pass, so that a user who logs in later is picked up. */
   getToken(): string | undefined;
   /** `requestPermissions` for "ACCESS_FINE_LOCATION"; anything but 1 ends the loop for good. */
   requestLocationPermission(): Promise<number>;
-  location: Pick<LocationPort, 'getCurrentPosition'>;
+  location: Pick<LocationPort, 'getCurrentPosition' | 'watchPosition'>;
   api: Pick<ApiClient, 'driverSetposition' | 'driverOrdernum'>;
   /** `ScanAudio`. */
   playAlert(): void;
+  /** Milliseconds; the tests' clock. */
+  now?: () => number;
 }
 
 export interface PositionLoop {
@@ -23,10 +27,33 @@ export interface PositionLoop {
 /**
  * Reports the phone's position every five seconds while a user is logged in, and plays the
  * order alert once per pass while orders wait for the driver. The first pass runs at once.
+ * While the driver carries a ride (the count above 0) the phone's moves are reported as the
+ * location service sees them, at most once a second, so that his passenger sees the car move
+ * now rather than at the next beat.
  */
 export function startPositionLoop(deps: PositionLoopDeps): PositionLoop {
+  const now = deps.now ?? Date.now;
   let running = true;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let watch: ListenerHandle | undefined;
+  let lastReport = -Infinity;
+
+  function report(longitude: number, latitude: number) {
+    lastReport = now();
+    deps.api.driverSetposition({ longitude, latitude }, () => {});
+  }
+
+  function follow(carrying: boolean) {
+    if (carrying && !watch && running) {
+      watch = deps.location.watchPosition({ highAccuracy: true }, ({ longitude, latitude }) => {
+        if (running && deps.getToken() && now() - lastReport >= RIDE_REPORT_MIN_MS)
+          report(longitude, latitude);
+      });
+    } else if (!carrying && watch) {
+      watch.remove();
+      watch = undefined;
+    }
+  }
 
   async function pass(): Promise<void> {
     timer = undefined;
@@ -42,15 +69,20 @@ export function startPositionLoop(deps: PositionLoopDeps): PositionLoop {
       if (answer !== 1) {
         // Refused: no further pass until the next launch; the home screen asks again itself.
         running = false;
+        follow(false);
         return;
       }
       deps.location.getCurrentPosition({ highAccuracy: true }).then(
-        ({ longitude, latitude }) => deps.api.driverSetposition({ longitude, latitude }, () => {}),
+        ({ longitude, latitude }) => report(longitude, latitude),
         () => console.warn('[position] no fix this pass'),
       );
       deps.api.driverOrdernum({}, (reply) => {
-        if (reply.status && Number(reply.data) > 0) deps.playAlert();
+        const carrying = reply.status === true && Number(reply.data) > 0;
+        if (carrying) deps.playAlert();
+        if (reply.status === true) follow(carrying);
       });
+    } else {
+      follow(false);
     }
     // From this point, not after the fix or the replies: a slow reply must not stretch the beat.
     timer = setTimeout(() => void pass(), POSITION_LOOP_MS);
@@ -60,6 +92,7 @@ export function startPositionLoop(deps: PositionLoopDeps): PositionLoop {
   return {
     stop() {
       running = false;
+      follow(false);
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     },

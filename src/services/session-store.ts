@@ -47,6 +47,8 @@ export interface SessionStore {
   setRaw(key: string, text: string): void;
   /** Resolves when every write made so far has reached storage. */
   flush(): Promise<void>;
+  /** Runs after every change of a key (set or removed) made through this store; returns the stop. */
+  watch(listener: (key: string) => void): () => void;
 }
 
 /** Text that is no JSON was written raw by someone else; it reads back as that text. */
@@ -63,6 +65,17 @@ export function createSessionStore(storage: StoragePort): SessionStore {
   // Keys changed before hydration finished keep their newer value.
   const touched = new Set<string>();
   let writes: Promise<void> = Promise.resolve();
+  const watchers = new Set<(key: string) => void>();
+
+  function changed(key: string) {
+    for (const watcher of [...watchers]) {
+      try {
+        watcher(key);
+      } catch (error) {
+        console.error(`[session] a watcher of "${key}" failed`, error);
+      }
+    }
+  }
 
   function enqueue(key: string, write: () => Promise<void>): void {
     touched.add(key);
@@ -75,11 +88,13 @@ export function createSessionStore(storage: StoragePort): SessionStore {
   function del(key: string): void {
     cache.delete(key);
     enqueue(key, () => storage.remove({ key }));
+    changed(key);
   }
 
   function setRaw(key: string, text: string): void {
     cache.set(key, decode(text));
     enqueue(key, () => storage.set({ key, value: text }));
+    changed(key);
   }
 
   function set(key: string, value: unknown): void {
@@ -117,5 +132,9 @@ export function createSessionStore(storage: StoragePort): SessionStore {
     del,
     setRaw,
     flush: () => writes,
+    watch(listener) {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
+    },
   };
 }

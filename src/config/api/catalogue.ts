@@ -149,6 +149,7 @@ export const OPERATIONS = {
   topuplist: 'driver-grade.getlist',
   driverDel: 'driver-message.del',
   driverMessage: 'driver-message.getlist',
+  driverMessageUnread: 'driver-message.unread',
 
   // User messages, notices and articles
   articleInfo: 'articles.getArticleDetail',
@@ -159,6 +160,9 @@ export const OPERATIONS = {
   noticeList: 'user-message.getlist',
   messageSetread: 'user-message.setread',
   unreadMessage: 'user-message.unread',
+
+  // Live events
+  eventsTicket: 'events.ticket',
 
   // Orders and payment
   confirmOrder: 'order.confirm',
@@ -521,6 +525,8 @@ export interface TypedOperations {
   topuplist: Op<NoFields, DriverGrade[]>;
   driverDel: Op<{ id: Numeric; methodType: 'delete' }>;
   driverMessage: Op<Paging, RecordPage<MessageItem>>;
+  /** The number of driver messages that came since the box was last opened. */
+  driverMessageUnread: Op<NoFields, Numeric>;
 
   // User messages, notices and articles
   articleInfo: Op<{ article_id: Numeric }>;
@@ -530,6 +536,10 @@ export interface TypedOperations {
   messageSetread: Op<{ id: Numeric }>;
   /** The number of unread passenger messages. */
   unreadMessage: Op<NoFields, Numeric>;
+
+  // Live events
+  /** A single-use ticket that opens the event stream, valid for `expires_in` seconds. */
+  eventsTicket: Op<NoFields, { ticket: string; expires_in: number }>;
 
   // Orders and payment
   orderDetail: Op<OrderRef>;

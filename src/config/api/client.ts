@@ -150,6 +150,8 @@ function transportReason(error: unknown, own: AbortController): 'timeout' | 'abo
 const UPLOAD_HIDE_DELAY_MS = 250;
 const noFieldOperations: ReadonlySet<string> = new Set(NO_FIELD_OPERATIONS);
 const tokenInFields: ReadonlySet<string> = new Set(TOKEN_IN_FIELDS);
+/** Asked in the background, not by a tap: an HTTP error of theirs shows no toast. */
+const QUIET_OPERATIONS: ReadonlySet<string> = new Set(['eventsTicket']);
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { config, ui } = deps;
@@ -217,7 +219,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
     const { failure, response } = outcome;
     console.warn(`[api] ${label}: no reply (${failure.kind === 'http' ? failure.status : failure.reason})`);
-    if (response) guarded(label, () => sharedHttpError(response));
+    // The app's own background requests have no screen to speak on: a toast for each would
+    // repeat every few seconds while a proxy answers 502.
+    if (response)
+      guarded(label, () =>
+        QUIET_OPERATIONS.has(info.operation) ? deps.onHttpError?.(response) : sharedHttpError(response),
+      );
     if (onFail) guarded(label, () => onFail(failure));
   }
 

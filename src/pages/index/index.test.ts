@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RideRequest } from '@/config/api';
+import { scriptedLive } from '@/testing/live';
 import { mountPage, unmountPages, type MountPageOptions, type ScriptedServer } from '@/testing/page-harness';
 
 const HOME = '/pages/index/index';
@@ -123,10 +124,9 @@ describe('home screen: the audit switch and locating', () => {
     expect(page.hasText('定位')).toBe(true);
     expect(page.hasText('从【当前位置】出发')).toBe(true);
     expect(page.globals.$store.state.longitude).toBe(120.16365);
-    expect(page.server.sent('driver-order.ordernum')).toHaveLength(1);
   });
 
-  it('should keep the label when no city can be cut from the address, and report all the same', async () => {
+  it('should keep the label when no city can be cut from the address, and keep the position all the same', async () => {
     const page = await mountHome({
       session: loggedIn,
       platform: (_, sandbox) =>
@@ -134,9 +134,7 @@ describe('home screen: the audit switch and locating', () => {
     });
     expect(page.hasText('定位')).toBe(true);
     expect(page.hasText('从【某个地点】出发')).toBe(true);
-    expect(page.server.sent('driver.setposition')).toEqual([
-      { token: 'TOKEN-1', longitude: '121.5', latitude: '31.2' },
-    ]);
+    expect(page.globals.$store.state.longitude).toBe(121.5);
   });
 });
 
@@ -316,44 +314,33 @@ describe('home screen: tiles, pictures and the driver switch', () => {
   });
 });
 
-describe('home screen: the report cycle', () => {
-  const counts = (page: { server: ScriptedServer }) => page.server.sent('driver-order.ordernum').length;
-
-  it('should report the position every 5 s while the count succeeds, and stop when it fails', async () => {
+describe('home screen: what runs in the background', () => {
+  it('should leave the position reports to the app, which makes one each pass', async () => {
     const page = await mountHome({ session: loggedIn });
-    expect(page.server.sent('driver.setposition')).toEqual([
-      { token: 'TOKEN-1', longitude: '120.16365', latitude: '30.27436' },
-    ]);
-    expect(counts(page)).toBe(1);
-    await page.advance(5000);
-    expect(counts(page)).toBe(2);
-    page.server.answer('driver-order.ordernum', refused('失败'));
-    await page.advance(5000);
-    expect(counts(page)).toBe(3);
     await page.advance(20_000);
-    expect(counts(page)).toBe(3);
-  });
-
-  it('should run one cycle however often the city is set', async () => {
-    const page = await mountHome({ session: loggedIn });
-    page.sandbox.chooser.next(eastStation);
-    await page.tap('杭州市');
-    await page.advance(5000);
-    expect(counts(page)).toBe(2);
-  });
-
-  it('should send nothing without a token', async () => {
-    const page = await mountHome();
-    await page.advance(10_000);
-    expect(counts(page)).toBe(0);
     expect(page.server.sent('driver.setposition')).toEqual([]);
+    expect(page.server.sent('driver-order.ordernum')).toEqual([]);
   });
 
-  it('should stop with the page when the app is relaunched', async () => {
-    const page = await mountHome({ session: loggedIn });
-    await page.runtime.reLaunch('/pages/meetCity/index');
+  it('should show a new unread count as soon as the server says so', async () => {
+    const live = scriptedLive();
+    const page = await mountHome({
+      session: loggedIn,
+      server: (s) => {
+        s.answer('user-message.unread', ok(0));
+        s.answer('events.ticket', ok({ ticket: 'T', expires_in: 30 }));
+      },
+      platform: (platform) => Object.assign(platform, { events: live.events, network: live.network }),
+    });
+    page.globals.live.start();
     await page.settle();
-    await page.advance(20_000);
-    expect(counts(page)).toBe(1);
+    live.open();
+    expect(page.page().find('.home__unread').exists()).toBe(false);
+    live.push('messages', { box: 'passenger', unread: 2 });
+    // The driver's box is not the home screen's.
+    live.push('messages', { box: 'driver', unread: 5 });
+    await page.settle();
+    expect(page.page().find('.home__unread').text()).toBe('2');
+    page.globals.live.stop();
   });
 });

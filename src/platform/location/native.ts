@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { PlatformError } from '../errors';
 import type { PermissionState } from '../types';
-import { errorMessage, mapsUrl, nativeErrorCode } from '../support';
+import { deferredHandle, errorMessage, mapsUrl, nativeErrorCode } from '../support';
 import { fixFromDevice } from './fix';
 import type { LocationPort } from './port';
 
@@ -76,6 +76,15 @@ export function createNativeLocation(): LocationPort {
       } catch (error) {
         throw geolocationError(error);
       }
+    },
+    watchPosition(options, listener) {
+      const id = Geolocation.watchPosition(
+        { enableHighAccuracy: options.highAccuracy ?? false, maximumAge: 0 },
+        (position) => {
+          if (position) listener(fixFromDevice(position.coords, position.timestamp));
+        },
+      );
+      return deferredHandle(id.then((watch) => ({ remove: () => Geolocation.clearWatch({ id: watch }) })));
     },
     async checkPermission() {
       const status = await Geolocation.checkPermissions();

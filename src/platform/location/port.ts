@@ -1,4 +1,4 @@
-import type { PermissionState } from '../types';
+import type { ListenerHandle, PermissionState } from '../types';
 
 /** A position fix. Coordinates are always GCJ-02 degrees; adapters convert device fixes. */
 export interface Fix {
@@ -19,6 +19,11 @@ export interface LocationPort {
    * `unavailable` without a location service, `timeout`.
    */
   getCurrentPosition(options?: { highAccuracy?: boolean; timeoutMs?: number }): Promise<Fix>;
+  /**
+   * Fixes as the phone moves, until the handle is removed: for following a ride, where a fix
+   * every few seconds comes too late. A failed fix is skipped; the watch goes on.
+   */
+  watchPosition(options: { highAccuracy?: boolean }, listener: (fix: Fix) => void): ListenerHandle;
   checkPermission(): Promise<{ location: PermissionState }>;
   requestPermission(): Promise<{ location: PermissionState }>;
   /**

@@ -14,6 +14,18 @@ export function createSandboxLocation(state: SandboxState): LocationPort {
       const { longitude, latitude } = state.position;
       return { longitude, latitude, altitude: null, accuracy: 10, timestamp: Date.now() };
     },
+    // A scripted move is a move of the phone: watchers hear of it at once.
+    watchPosition(_options, listener) {
+      let last = state.position;
+      const changed = () => {
+        if (state.position === last || !state.granted.ACCESS_FINE_LOCATION) return;
+        last = state.position;
+        const { longitude, latitude } = last;
+        listener({ longitude, latitude, altitude: null, accuracy: 10, timestamp: Date.now() });
+      };
+      state.changeListeners.add(changed);
+      return { remove: () => state.changeListeners.delete(changed) };
+    },
     checkPermission: async () => answer(),
     requestPermission: async () => answer(),
     async openInMaps(place) {

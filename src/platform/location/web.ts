@@ -1,6 +1,6 @@
 import { PlatformError } from '../errors';
 import type { PermissionState } from '../types';
-import { mapsUrl } from '../support';
+import { inertHandle, mapsUrl } from '../support';
 import { fixFromDevice } from './fix';
 import type { Fix, LocationPort } from './port';
 
@@ -84,6 +84,16 @@ export function createWebLocation(host: GeolocationHost = browserGeolocationHost
         maximumAge: 0,
       });
       return fixFromDevice(position.coords, position.timestamp);
+    },
+    watchPosition(options, listener) {
+      const geolocation = host.geolocation;
+      if (!geolocation) return inertHandle();
+      const id = geolocation.watchPosition(
+        (position) => listener(fixFromDevice(position.coords, position.timestamp)),
+        () => undefined,
+        { enableHighAccuracy: options.highAccuracy ?? false, maximumAge: 0 },
+      );
+      return { remove: () => geolocation.clearWatch(id) };
     },
     async checkPermission() {
       if (!host.geolocation) return { location: 'denied' };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MapView from '@/components/MapView.vue';
 import type { RideOrder } from '@/config/api';
+import { scriptedLive } from '@/testing/live';
 import {
   mountPage,
   NO_REPLY,
@@ -492,5 +493,97 @@ describe('calling the driver through a relay number', () => {
     await page.settle();
     expect(page.ui).toEqual(['error:暂无可用号码']);
     expect(page.sandbox.log.dialled).toEqual([]);
+  });
+});
+
+describe('following the ride as it happens', () => {
+  /** The detail with the server's event stream scripted and the connection started. */
+  async function openLive(order: RideOrder, script: (server: ScriptedServer) => void = () => undefined) {
+    const live = scriptedLive();
+    const page = await mountPage(`${DETAIL}?order_id=R100`, {
+      session,
+      under: ['/pages/index/index', RECORDS],
+      server: (s) => {
+        s.answer(DETAILS, ok(order));
+        s.answer(POSITION, driverAt);
+        s.answer(DIRECTION, path(6200));
+        s.answer('events.ticket', ok({ ticket: 'T', expires_in: 30 }));
+        script(s);
+      },
+      platform: (platform) => Object.assign(platform, { events: live.events, network: live.network }),
+    });
+    page.globals.live.start();
+    await page.settle();
+    live.open();
+    return { page, live };
+  }
+  const waiting = ride({ order_status: 9, status: 1, pay_status: 2, status_txt: '待接单' });
+  const taken = underWay({ status_txt: '车主已接单' });
+
+  it("shows the driver's take the moment the server tells of it, and no other order's", async () => {
+    const { page, live } = await openLive(waiting);
+    page.server.answer(DETAILS, ok(taken));
+    live.push('ride', {
+      order_id: 'R999',
+      action: 'take',
+      state: 'takenPaid',
+      order_status: 10,
+      status_txt: '车主已接单',
+    });
+    await page.settle();
+    expect(page.server.sent(DETAILS)).toHaveLength(1);
+    live.push('ride', {
+      order_id: 'R100',
+      action: 'take',
+      state: 'takenPaid',
+      order_status: 10,
+      status_txt: '车主已接单',
+    });
+    await page.settle();
+    expect(rows(page)[0]).toBe('订单状态: 车主已接单');
+    expect(page.page().find('.ride__driver').text()).toContain('王师傅-浙A12345');
+    // Read quietly: no "线路规划中" over the screen for a change the user did not ask for.
+    expect(page.ui).toEqual([]);
+  });
+
+  it('reads a waiting order again every 10 s, so a take shows without the stream too', async () => {
+    const page = await open(waiting);
+    page.server.answer(DETAILS, ok(taken));
+    await page.advance(10_000);
+    expect(rows(page)[0]).toBe('订单状态: 车主已接单');
+  });
+
+  it('moves the driver to each pushed position and plans the route from there', async () => {
+    const { page, live } = await openLive(taken);
+    page.server.answer(DIRECTION, path(3100));
+    live.push('position', { order_id: 'R100', longitude: 120.158, latitude: 30.266 });
+    await page.settle();
+    expect(map(page).props('center')).toEqual({ longitude: 120.158, latitude: 30.266 });
+    expect(page.server.sent(POSITION)).toHaveLength(1);
+    expect(page.server.sent(DIRECTION).at(-1)).toMatchObject({
+      start_longitude: '120.158',
+      start_latitude: '30.266',
+    });
+    expect(page.page().find('.ride__panel').text().replace(/\s+/g, '')).toContain('司机距您3.1公里');
+  });
+
+  it('says so while offline, sends no action then, and catches up when the network is back', async () => {
+    const { page, live } = await openLive(waiting);
+    const asked = answerDialogs(page, true);
+    live.setOnline(false);
+    await page.settle();
+    expect(page.hasText('网络已断开，正在重连…')).toBe(true);
+    await page.tap('取消订单');
+    expect(asked).toHaveBeenCalledOnce();
+    expect(page.server.sent('user-car-order.cancel')).toEqual([]);
+    expect(page.ui).toContain('error:网络已断开，操作未发送，请联网后重试');
+
+    page.server.answer(DETAILS, ok(taken));
+    live.setOnline(true);
+    await page.settle();
+    live.open();
+    await page.settle();
+    expect(page.hasText('网络已断开，正在重连…')).toBe(false);
+    expect(rows(page)[0]).toBe('订单状态: 车主已接单');
   });
 });
