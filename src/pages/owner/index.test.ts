@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DriverRecord, RideOrder } from '@/config/api';
+import { scriptedLive, type ScriptedLive } from '@/testing/live';
 import { mountPage, NO_REPLY, unmountPages, type PageHarness } from '@/testing/page-harness';
 
 const BENCH = '/pages/owner/index';
@@ -54,11 +55,21 @@ function answerDialogs(page: PageHarness, confirm = true) {
 }
 
 function bench(
-  options: { record?: Partial<DriverRecord>; grab?: unknown; session?: Record<string, unknown> } = {},
+  options: {
+    record?: Partial<DriverRecord>;
+    grab?: unknown;
+    session?: Record<string, unknown>;
+    live?: ScriptedLive;
+  } = {},
 ) {
+  const { live } = options;
   return mountPage(BENCH, {
     session: options.session ?? session,
+    ...(live
+      ? { platform: (platform) => Object.assign(platform, { events: live.events, network: live.network }) }
+      : {}),
     server: (s) => {
+      s.answer('events.ticket', { status: true, msg: '', data: { ticket: 'T', expires_in: 30 } });
       s.answer('user.info', { status: true, msg: '', data: { avatar: 'http://app.test/a.png' } });
       s.answer('driver.getdetail', { status: true, msg: '', data: options.record ?? driverRecord() });
       s.answer('driver.getworkroute', { status: true, msg: '', data: [] });
@@ -421,5 +432,56 @@ describe('the header', () => {
     await page.runtime.navigateBack();
     await page.settle();
     expect(page.server.sent('driver.getworkroute')).toHaveLength(2);
+  });
+});
+
+describe('the workbench as the halls change', () => {
+  async function liveBench() {
+    const live = scriptedLive();
+    const page = await bench({ live });
+    page.globals.live.start();
+    await page.settle();
+    live.open();
+    return { page, live };
+  }
+  const grabCalls = (page: PageHarness) => page.server.sent(GRAB).length;
+
+  it('drops a card the moment its order leaves the hall, and reloads once for a burst of new ones', async () => {
+    const { page, live } = await liveBench();
+    expect(cardTimes(page)).toHaveLength(2);
+    const before = grabCalls(page);
+    live.push('hall', { change: 'leave', order_id: 'H1', car_type: 2, reason: 'taken' });
+    await page.settle();
+    expect(page.page().findAll('.card')).toHaveLength(1);
+    expect(grabCalls(page)).toBe(before);
+
+    // Another kind's hall is not this tab's.
+    live.push('hall', { change: 'enter', order_id: 'H8', car_type: 1, reason: 'paid' });
+    await page.advance(1000);
+    expect(grabCalls(page)).toBe(before);
+
+    page.server.answer(GRAB, hall(order(2), order(3), order(4)));
+    live.push('hall', { change: 'enter', order_id: 'H3', car_type: 2, reason: 'paid' });
+    live.push('hall', { change: 'enter', order_id: 'H4', car_type: 2, reason: 'created' });
+    await page.advance(300);
+    expect(grabCalls(page)).toBe(before + 1);
+    expect(page.page().findAll('.card')).toHaveLength(3);
+  });
+
+  it("carries the count of new driver messages on the message icon, and follows the server's word", async () => {
+    const live = scriptedLive();
+    const page = await bench({ live });
+    expect(page.page().find('.bench__unread').exists()).toBe(false);
+    page.server.answer('driver-message.unread', { status: true, msg: '', data: 3 });
+    page.globals.live.start();
+    await page.runtime.navigateTo(DETAIL + '?order_id=H1');
+    await page.runtime.navigateBack();
+    await page.settle();
+    live.open();
+    expect(page.page().find('.bench__unread').text()).toBe('3');
+    expect(page.page().find('.bench__messages').attributes('aria-label')).toBe('消息，3条未读');
+    live.push('messages', { box: 'driver', unread: 0 });
+    await page.settle();
+    expect(page.page().find('.bench__unread').exists()).toBe(false);
   });
 });

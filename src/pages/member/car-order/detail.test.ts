@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RideOrder } from '@/config/api';
+import { scriptedLive } from '@/testing/live';
 import { mountPage, unmountPages, type PageHarness } from '@/testing/page-harness';
 
 const LIST = '/pages/member/car-order/index';
@@ -251,5 +252,47 @@ describe('completing a ride', () => {
     expect(page.server.sent(COMPLETE)).toEqual([
       { order_id: 'R100', longitude: '120.2', latitude: '30.3', token: 'TOKEN-D' },
     ]);
+  });
+});
+
+describe('the order as the passenger changes it', () => {
+  const cancelled = ride({ order_status: 12, status: 4, pay_status: 0, status_txt: '已取消' });
+
+  it("shows the passenger's cancel the moment the server tells of it", async () => {
+    const live = scriptedLive();
+    const page = await mountPage(`${DETAIL}?order_id=R100`, {
+      session,
+      under: ['/pages/index/index', LIST],
+      server: (s) => {
+        s.answer(DETAILS, reply(ride()));
+        s.answer('events.ticket', reply({ ticket: 'T', expires_in: 30 }));
+      },
+      platform: (platform) => Object.assign(platform, { events: live.events, network: live.network }),
+    });
+    page.globals.live.start();
+    await page.settle();
+    live.open();
+    expect(buttons(page)).toContain('到达乘客上车点');
+    page.server.answer(DETAILS, reply(cancelled));
+    live.push('ride', {
+      order_id: 'R100',
+      action: 'passengerCancel',
+      state: 'cancelled',
+      order_status: 12,
+      status_txt: '已取消',
+    });
+    await page.settle();
+    expect(rows(page)['订单状态']).toBe('已取消');
+    expect(buttons(page)).toEqual([]);
+  });
+
+  it('reads a running order again every 10 s without the stream, and stops once it is over', async () => {
+    const page = await open();
+    page.server.answer(DETAILS, reply(cancelled));
+    await page.advance(10_000);
+    expect(rows(page)['订单状态']).toBe('已取消');
+    await page.advance(30_000);
+    expect(page.server.sent(DETAILS)).toHaveLength(2);
+    expect(page.ui.filter((entry) => entry.startsWith('error:'))).toEqual([]);
   });
 });
