@@ -132,13 +132,18 @@ describe('position loop', () => {
     expect(watchers.size).toBe(1);
     const moved = (longitude: number) => watchers.forEach((listener) => listener({ ...FIX, longitude }));
 
-    // The beat has just reported: a move within the second waits, one after it goes at once.
+    // The beat has just reported: moves within the second wait, and the newest goes when it ends.
+    const sent = () => deps.api.driverSetposition.mock.calls.map(([fields]) => (fields as Fix).longitude);
     moved(113.3);
+    moved(113.305);
+    expect(sent()).toEqual([113.264385]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([113.264385, 113.305]);
     await vi.advanceTimersByTimeAsync(1000);
     moved(113.31);
     moved(113.32);
-    const sent = deps.api.driverSetposition.mock.calls.map(([fields]) => (fields as Fix).longitude);
-    expect(sent).toEqual([113.264385, 113.31]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([113.264385, 113.305, 113.31, 113.32]);
 
     // The ride is over: the next pass ends the watch, and moves report nothing more.
     count.data = 0;

@@ -43,15 +43,33 @@ export function startPositionLoop(deps: PositionLoopDeps): PositionLoop {
     deps.api.driverSetposition({ longitude, latitude }, () => {});
   }
 
+  // A move within the second after a report is not dropped: the newest one goes when it ends.
+  let pending: { longitude: number; latitude: number } | undefined;
+  let trailing: ReturnType<typeof setTimeout> | undefined;
+  function moved(at: { longitude: number; latitude: number }) {
+    if (!running || !deps.getToken()) return;
+    const wait = lastReport + RIDE_REPORT_MIN_MS - now();
+    if (wait <= 0) return report(at.longitude, at.latitude);
+    pending = at;
+    trailing ??= setTimeout(() => {
+      trailing = undefined;
+      const next = pending;
+      pending = undefined;
+      if (next && watch && running) moved(next);
+    }, wait);
+  }
+
   function follow(carrying: boolean) {
     if (carrying && !watch && running) {
-      watch = deps.location.watchPosition({ highAccuracy: true }, ({ longitude, latitude }) => {
-        if (running && deps.getToken() && now() - lastReport >= RIDE_REPORT_MIN_MS)
-          report(longitude, latitude);
-      });
+      watch = deps.location.watchPosition({ highAccuracy: true }, ({ longitude, latitude }) =>
+        moved({ longitude, latitude }),
+      );
     } else if (!carrying && watch) {
       watch.remove();
       watch = undefined;
+      clearTimeout(trailing);
+      trailing = undefined;
+      pending = undefined;
     }
   }
 
