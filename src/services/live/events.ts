@@ -40,8 +40,8 @@ export interface LiveEvents {
 
 export type LiveEventType = keyof LiveEvents;
 
-/** The frames that steer the connection itself rather than a screen. */
-export const CONTROL_EVENTS = ['ready', 'reset', 'logout'] as const;
+/** The frames that steer the connection itself rather than a screen; `ping` is the heartbeat. */
+export const CONTROL_EVENTS = ['ready', 'ping', 'reset', 'logout'] as const;
 export const LIVE_EVENT_TYPES = [
   'ride',
   'hall',
