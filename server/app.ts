@@ -8,13 +8,18 @@ import type { Writable } from 'node:stream';
 import qs from 'qs';
 import { openDatabase, type Db } from './db/open';
 import { seed } from './db/seed';
+import { createLocalBus, type EventBus } from './events/bus';
+import { createStreamHub } from './events/hub';
+import { startRelay } from './events/relay';
 import { allMethods, payables } from './domains';
-import { resolveToken } from './domains/accounts/tokens';
+import { liveTokenHashes, resolveToken } from './domains/accounts/tokens';
+import { createHallResolver } from './domains/rides/live';
 import { startRideExpiry } from './domains/rides/expiry';
 import { UPLOAD_LIMIT_BYTES } from './domains/images/rules';
 import { apiRoutes } from './http/api';
 import { captchaRoutes } from './http/captcha';
 import { devRoutes } from './http/dev-routes';
+import { eventRoutes } from './http/events';
 import { badUrlReply, clientErrorReply, useEnvelopeErrors } from './http/errors';
 import { h5Pages } from './http/h5-pages';
 import { merchantTicket } from './http/merchant-ticket';
@@ -35,6 +40,8 @@ export interface AppOptions {
   methods?: MethodTable;
   /** Where log lines go; default stdout. */
   logStream?: Writable;
+  /** The bus live events travel on; by default one within this process. */
+  bus?: EventBus;
 }
 
 // Form bodies: PHP-style bracket nesting, bounded so that a hostile body cannot build huge structures.
@@ -72,6 +79,34 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.server.maxConnections = settings.http.maxConnections;
   app.addHook('onClose', startRideExpiry(db, settings.rideRules, app.log));
   if (ownDb) app.addHook('onClose', async () => db.close());
+
+  // Live events: the relay publishes the outbox on the bus, the hub writes them to the streams.
+  const bus = options.bus ?? createLocalBus();
+  const relay = startRelay(db, bus, {
+    pollMs: settings.events.pollMs,
+    retentionMs: settings.events.retentionMs,
+    log: app.log,
+  });
+  const hub = createStreamHub({
+    db,
+    cursor: relay.cursor,
+    resolveHall: createHallResolver(db, settings.rideRules),
+    liveTokens: (hashes) => liveTokenHashes(db, hashes),
+    streamsPerUser: settings.events.streamsPerUser,
+    maxBufferBytes: settings.events.maxBufferBytes,
+    heartbeatMs: settings.events.heartbeatMs,
+    log: app.log,
+  });
+  const unsubscribe = bus.subscribe((event) => hub.deliver(event));
+  // Open streams would hold the server's close up for ever: they are dropped before it waits.
+  app.addHook('preClose', (done) => {
+    hub.closeAll();
+    done();
+  });
+  app.addHook('onClose', async () => {
+    unsubscribe();
+    relay.stop();
+  });
 
   const env: CallEnvironment = {
     db,
@@ -111,6 +146,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(captchaRoutes, { db });
   await app.register(h5Pages);
   await app.register(merchantTicket, { db });
+  await app.register(eventRoutes, { db, events: settings.events, hub });
   await app.register(staticRoutes, { settings });
   if (settings.devMode) await app.register(devRoutes, { db, settings });
   if (settings.devMode) await app.register(paymentNotice, { db, payables });

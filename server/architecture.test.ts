@@ -87,11 +87,18 @@ describe('server import graph', () => {
 
   it.each([
     ['domains', ['http']],
-    ['protocol', ['http', 'domains']],
-    ['providers', ['http', 'domains']],
-    ['shared', ['http', 'domains', 'protocol', 'providers']],
+    ['protocol', ['http', 'domains', 'events']],
+    ['providers', ['http', 'domains', 'events']],
+    ['shared', ['http', 'domains', 'protocol', 'providers', 'events']],
   ])('keeps %s/ from importing %s', (from, forbidden) => {
     const wrong = edges.filter((edge) => layer(edge.from) === from && forbidden.includes(layer(edge.to)));
+    expect(wrong.map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
+  });
+
+  it('keeps the events (outbox, bus, hub) on the database, the protocol and the shared pieces only', () => {
+    // Domains queue events and http/ serves the stream; the events themselves know neither.
+    const allowed = ['events', 'db', 'shared', 'protocol'];
+    const wrong = edges.filter((edge) => layer(edge.from) === 'events' && !allowed.includes(layer(edge.to)));
     expect(wrong.map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
   });
 

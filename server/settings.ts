@@ -117,6 +117,24 @@ export interface AccountLimits {
   tokensPerUser: number;
 }
 
+/** The live event stream at `/events` and its outbox (`EVENTS_…`); see "Events" in the README. */
+export interface EventSettings {
+  /** EVENTS_TICKET_TTL_S, default 30: a stream ticket opens a stream this many seconds after it was issued. */
+  ticketTtlS: number;
+  /** EVENTS_HEARTBEAT_MS, default 20000: how often each stream is pinged and its login checked. */
+  heartbeatMs: number;
+  /** EVENTS_STREAMS_PER_USER, default 3: streams open at once per user; a new one closes his oldest. */
+  streamsPerUser: number;
+  /** EVENTS_MAX_BUFFER_BYTES, default 262144: a stream whose unread bytes pass this is cut. */
+  maxBufferBytes: number;
+  /** EVENTS_CONNECTS_PER_ADDRESS_MINUTE, default 60: stream openings per client address per minute. */
+  connectsPerAddressMinute: number;
+  /** EVENTS_RETENTION_MIN, default 10, here in ms: how long events are kept for phones to resume. */
+  retentionMs: number;
+  /** EVENTS_POLL_MS, default 1000: how often the outbox is read for events of other processes. */
+  pollMs: number;
+}
+
 /** Everything the server reads from its environment, resolved once at start-up. */
 export interface Settings {
   /** PORT, default 8080; 0 asks the system for a free port. */
@@ -171,6 +189,7 @@ export interface Settings {
   routes: RouteSettings;
   rideRules: RideRules;
   merchants: MerchantSettings;
+  events: EventSettings;
   /** DRIVER_CLASS_VIDEO, default empty: the training video heading the drivers' classroom (none when empty). */
   driverClassVideo: string;
   /**
@@ -443,6 +462,19 @@ export function httpSettings(env: Env = {}): HttpSettings {
   };
 }
 
+/** The event stream settings from the environment, each with its documented default. */
+export function eventSettings(env: Env = {}): EventSettings {
+  return {
+    ticketTtlS: integer(env, 'EVENTS_TICKET_TTL_S', 30, 5, 600),
+    heartbeatMs: integer(env, 'EVENTS_HEARTBEAT_MS', 20_000, 1000, 300_000),
+    streamsPerUser: integer(env, 'EVENTS_STREAMS_PER_USER', 3, 1, 20),
+    maxBufferBytes: integer(env, 'EVENTS_MAX_BUFFER_BYTES', 256 * 1024, 4096, 64 * 1024 * 1024),
+    connectsPerAddressMinute: integer(env, 'EVENTS_CONNECTS_PER_ADDRESS_MINUTE', 60, 1, 1_000_000),
+    retentionMs: integer(env, 'EVENTS_RETENTION_MIN', 10, 1, 1440) * 60_000,
+    pollMs: integer(env, 'EVENTS_POLL_MS', 1000, 100, 60_000),
+  };
+}
+
 function identityVerifierOf(env: Env, devMode: boolean): IdentityVerifierKind {
   const value = text(env, 'IDENTITY_VERIFIER', devMode ? 'sandbox' : 'none');
   if (value !== 'sandbox' && value !== 'none') {
@@ -504,6 +536,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     routes: routeSettings(env),
     rideRules: rideRules(env),
     merchants: merchantSettings(env),
+    events: eventSettings(env),
     driverClassVideo: text(env, 'DRIVER_CLASS_VIDEO', ''),
     webviewHosts: webviewHosts(env),
   };

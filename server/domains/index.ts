@@ -13,6 +13,7 @@ import { gradeMethods } from './driver/grade-methods';
 import { gradePayable } from './driver/grades';
 import { positionMethods } from './driver/position-methods';
 import { driverRecordMethods } from './driver/record-methods';
+import { eventMethods } from './events/methods';
 import { imageMethods } from './images/methods';
 import { mallMethods } from './mall/methods';
 import { mallPayable } from './mall/orders';
@@ -72,4 +73,5 @@ export const allMethods = (): MethodTable =>
     couponMethods,
     mallMethods,
     workerMethods,
+    eventMethods,
   );

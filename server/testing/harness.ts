@@ -9,6 +9,7 @@ import { openDatabase, type Db } from '../db/open';
 import type { Envelope } from '../protocol/envelope';
 import {
   accountLimits,
+  eventSettings,
   httpSettings,
   merchantSettings,
   rideRules,
@@ -52,6 +53,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     routes: routeSettings(),
     rideRules: rideRules(),
     merchants: merchantSettings(),
+    events: eventSettings(),
     driverClassVideo: '',
     webviewHosts: [],
     ...overrides,

@@ -6,7 +6,13 @@ import { cachedStatement, type Db } from '../../db/open';
 
 /** What is counted, one name per limit. */
 export type Bucket =
-  'login-name' | 'login-account' | 'login-address' | 'sms-address' | 'sms-mobile' | 'sms-tries';
+  | 'login-name'
+  | 'login-account'
+  | 'login-address'
+  | 'sms-address'
+  | 'sms-mobile'
+  | 'sms-tries'
+  | 'events-address';
 
 export interface Count {
   count: number;

@@ -57,3 +57,16 @@ export function revokeTokensOf(db: Db, userId: number, keep?: string): void {
      WHERE user_id = @userId AND revoked_at IS NULL AND token_hash <> @keep`,
   ).run({ now: Date.now(), userId, keep: keep === undefined ? '' : sha256(keep) });
 }
+
+/** Of the token hashes given, those of live tokens (not revoked, not expired): one query for all. */
+export function liveTokenHashes(db: Db, hashes: readonly string[]): Set<string> {
+  if (hashes.length === 0) return new Set();
+  const live = cachedStatement(
+    db,
+    `SELECT token_hash FROM tokens WHERE token_hash IN (SELECT value FROM json_each(?))
+       AND revoked_at IS NULL AND expires_at > ?`,
+  )
+    .pluck()
+    .all(JSON.stringify(hashes), Date.now()) as string[];
+  return new Set(live);
+}

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import type { Db } from '../../db/open';
+import { queueEvent } from '../../events/outbox';
 import { ApiError, findOwn } from '../../protocol/errors';
 import { latitude, longitude } from '../../protocol/fields';
 import { defineUserMethod, type MethodTable } from '../../protocol/method-kit';
@@ -9,25 +11,71 @@ import { moveRide } from '../rides/moves';
 import { findRide, lastPosition, runningRideOf } from '../rides/store';
 import { savePosition } from './store';
 
+/** At most one position event per order and second: the passenger's map moves no faster. */
+export const POSITION_EVENT_EVERY_MS = 1000;
+const KEPT_SEND_TIMES = 10_000;
+const lastSent = new WeakMap<Db, Map<string, number>>();
+
+function sendTimes(db: Db): Map<string, number> {
+  let times = lastSent.get(db);
+  if (!times) lastSent.set(db, (times = new Map()));
+  return times;
+}
+
+/** Whether a position event of the order is due: none was sent in the last second. */
+function positionEventDue(db: Db, orderId: string, now: number): boolean {
+  const last = sendTimes(db).get(orderId);
+  return last === undefined || now - last >= POSITION_EVENT_EVERY_MS || now < last;
+}
+
+function positionEventSent(db: Db, orderId: string, now: number): void {
+  const times = sendTimes(db);
+  // Rides end; their entries are dropped once there are many and a second has passed.
+  if (times.size >= KEPT_SEND_TIMES) {
+    for (const [id, at] of times) if (now - at >= POSITION_EVENT_EVERY_MS) times.delete(id);
+  }
+  times.set(orderId, now);
+}
+
 export const positionMethods: MethodTable = {
   /**
    * Every logged-in user reports; only the latest position is kept. A driver carrying a paid ride
    * who reports from near its destination has arrived: the passenger may then confirm the arrival.
+   * The passenger of a running ride is sent the driver's position, once a second at most.
    */
   'driver.setposition': defineUserMethod({
     input: z.object({ longitude, latitude }),
     handler({ longitude, latitude }, { db, userId, settings }) {
       const now = Date.now();
-      savePosition(db, userId, longitude, latitude, now);
-      const ride = runningRideOf(db, userId);
-      if (
-        ride?.state === 'aboardPaid' &&
-        distanceKm({ longitude, latitude }, { longitude: ride.end_longitude, latitude: ride.end_latitude }) *
-          1000 <=
-          settings.rideRules.arrivalRadiusM
-      ) {
-        moveRide({ db, now }, ride, 'arrive');
+      // Most reports come from users carrying no ride: for them, one read and one write.
+      if (!runningRideOf(db, userId)) {
+        savePosition(db, userId, longitude, latitude, now);
+        return {};
       }
+      const sent = db.transaction(() => {
+        savePosition(db, userId, longitude, latitude, now);
+        const ride = runningRideOf(db, userId);
+        if (!ride) return null;
+        if (
+          ride.state === 'aboardPaid' &&
+          distanceKm(
+            { longitude, latitude },
+            { longitude: ride.end_longitude, latitude: ride.end_latitude },
+          ) *
+            1000 <=
+            settings.rideRules.arrivalRadiusM
+        ) {
+          moveRide({ db, now }, ride, 'arrive');
+        }
+        if (!positionEventDue(db, ride.order_id, now)) return null;
+        queueEvent(db, {
+          type: 'position',
+          audience: { users: [ride.passenger_id] },
+          data: { order_id: ride.order_id, longitude, latitude },
+        });
+        return ride.order_id;
+      })();
+      if (sent !== null) positionEventSent(db, sent, now);
       return {};
     },
   }),

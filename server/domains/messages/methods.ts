@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { findOwn } from '../../protocol/errors';
 import { defineUserMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import { listReply, pageWindow, paging } from '../../protocol/paging';
-import { deleteMessage, listBox, markRead, messageById, unreadCount, type Box } from './store';
+import { queueUnreadCount } from './live';
+import { deleteMessage, listBox, markBoxRead, markRead, messageById, unreadCount, type Box } from './store';
 
 const NOT_FOUND = '消息不存在';
 
@@ -36,7 +37,9 @@ function deleteMethod(box: Box) {
     input: byId,
     handler({ id }, { db, userId }) {
       findOwn(messageById(db, box, id), userId, NOT_FOUND);
-      deleteMessage(db, box, id);
+      db.transaction(() => {
+        if (deleteMessage(db, box, id)) queueUnreadCount(db, box, userId);
+      })();
       return { msg: '删除成功' };
     },
   });
@@ -50,7 +53,9 @@ export const messageMethods: MethodTable = {
     input: byId,
     handler({ id }, { db, userId }) {
       findOwn(messageById(db, 'passenger', id), userId, NOT_FOUND);
-      markRead(db, 'passenger', id);
+      db.transaction(() => {
+        if (markRead(db, 'passenger', id)) queueUnreadCount(db, 'passenger', userId);
+      })();
       return {};
     },
   }),
@@ -63,7 +68,27 @@ export const messageMethods: MethodTable = {
     handler: (_input, { db, userId }) => ({ data: unreadCount(db, userId) }),
   }),
 
-  'driver-message.getlist': listMethod('driver'),
+  /**
+   * The driver box. The workbench has no way to mark one message read, so opening the box (its
+   * first page) marks all of it read; the page itself still shows which were new.
+   */
+  'driver-message.getlist': defineUserMethod({
+    input: paging,
+    handler(input, { db, userId }) {
+      const { list, count } = db.transaction(() => {
+        const page = listBox(db, 'driver', userId, pageWindow(input));
+        if (input.page === 1 && markBoxRead(db, 'driver', userId)) queueUnreadCount(db, 'driver', userId);
+        return page;
+      })();
+      return listReply(list, count);
+    },
+  }),
+
+  /** The number of the caller's driver messages that came since he last opened the box. */
+  'driver-message.unread': defineUserMethod({
+    input: noFields,
+    handler: (_input, { db, userId }) => ({ data: unreadCount(db, userId, 'driver') }),
+  }),
 
   'driver-message.del': deleteMethod('driver'),
 };

@@ -63,16 +63,32 @@ export function messageById(db: Db, box: Box, id: number): { id: number; user_id
     { id: number; user_id: number } | undefined;
 }
 
-export function markRead(db: Db, box: Box, id: number): void {
-  cachedStatement(db, `UPDATE ${TABLE[box]} SET is_read = 1 WHERE id = ?`).run(id);
+/** Marks one message read; true when it was unread. */
+export function markRead(db: Db, box: Box, id: number): boolean {
+  return (
+    cachedStatement(db, `UPDATE ${TABLE[box]} SET is_read = 1 WHERE id = ? AND is_read = 0`).run(id).changes >
+    0
+  );
 }
 
-export function deleteMessage(db: Db, box: Box, id: number): void {
-  cachedStatement(db, `DELETE FROM ${TABLE[box]} WHERE id = ?`).run(id);
+/** Marks every message of the user's box read; true when one was unread. */
+export function markBoxRead(db: Db, box: Box, userId: number): boolean {
+  return (
+    cachedStatement(db, `UPDATE ${TABLE[box]} SET is_read = 1 WHERE user_id = ? AND is_read = 0`).run(userId)
+      .changes > 0
+  );
 }
 
-export function unreadCount(db: Db, userId: number): number {
-  return cachedStatement(db, 'SELECT count(*) FROM user_messages WHERE user_id = ? AND is_read = 0')
+/** Deletes one message; true when it was unread. */
+export function deleteMessage(db: Db, box: Box, id: number): boolean {
+  const row = cachedStatement(db, `DELETE FROM ${TABLE[box]} WHERE id = ? RETURNING is_read`).get(id) as
+    { is_read: number } | undefined;
+  return row?.is_read === 0;
+}
+
+/** The number of unread messages in the user's box. */
+export function unreadCount(db: Db, userId: number, box: Box = 'passenger'): number {
+  return cachedStatement(db, `SELECT count(*) FROM ${TABLE[box]} WHERE user_id = ? AND is_read = 0`)
     .pluck()
     .get(userId) as number;
 }

@@ -3,6 +3,7 @@ import { ApiError } from '../../protocol/errors';
 import { creditReferrals, fixReferrals } from '../referral/rewards';
 import { Movement, postMovement } from '../wallet/ledger';
 import { STATES, transition, type RideAction, type RideEffect } from './machine';
+import { queueMoveEvents } from './live';
 import { sendRideNotices } from './notices';
 import { commissionCents, overtimeCents, type RideRates } from './pricing';
 import {
@@ -16,8 +17,8 @@ import {
 } from './store';
 
 // Every change of a ride order goes through `moveRide`: the machine decides, one compare-and-set
-// on the state name writes the new state with its five screen fields, and the money and messages
-// of the move commit in the same transaction or not at all.
+// on the state name writes the new state with its five screen fields, and the money, messages and
+// live events of the move commit in the same transaction or not at all.
 
 export interface MoveContext {
   db: Db;
@@ -157,6 +158,7 @@ export function moveRide(
       fixReferrals(db, after, needRates(m.rates, 'settleFare').referral, now);
     if (move.effects.includes('creditDriver')) creditReferrals(db, after, m.rates?.referral, now);
     sendRideNotices(db, action, move.to, after, income);
+    queueMoveEvents(db, order.state, after, action);
     return after;
   })();
 }

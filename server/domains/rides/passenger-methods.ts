@@ -4,6 +4,7 @@ import { listReply, pageWindow } from '../../protocol/paging';
 import { sha256 } from '../../shared/ids';
 import { quoteRequest, rideRequest } from './booking';
 import { orderIdField, orderIdsField, orderListInput } from './fields';
+import { queueCreationEvents } from './live';
 import { moveRide } from './moves';
 import { presentRide } from './presenter';
 import {
@@ -38,34 +39,36 @@ export const passengerRideMethods: MethodTable = {
       if (first) return { msg: '下单成功', data: { order_id: first.order_id } };
       const quote = await quoteRequest(ctx, input, now);
       // Looked for again: the same request may have been placed while this one planned its route.
-      const ride = ctx.db.transaction(
-        () =>
-          findRepeatedBooking(ctx.db, ctx.userId, requestKey, since) ??
-          insertRide(
-            ctx.db,
-            {
-              passengerId: ctx.userId,
-              car_type: input.car_type,
-              start_address: input.start_address,
-              start_longitude: input.start_longitude,
-              start_latitude: input.start_latitude,
-              end_address: input.end_address,
-              end_longitude: input.end_longitude,
-              end_latitude: input.end_latitude,
-              memo: input.memo,
-              is_team: quote.is_team,
-              seat_member: quote.seat_member,
-              seat_type: quote.seat_type,
-              seat_type_id: 1,
-              distance_m: Math.round(quote.route.distance),
-              driving_time_s: Math.round(quote.route.duration),
-              goodsCents: quote.goodsCents,
-              appointAt: quote.appointAt,
-              requestKey,
-            },
-            now,
-          ),
-      )();
+      const ride = ctx.db.transaction(() => {
+        const repeated = findRepeatedBooking(ctx.db, ctx.userId, requestKey, since);
+        if (repeated) return repeated;
+        const placed = insertRide(
+          ctx.db,
+          {
+            passengerId: ctx.userId,
+            car_type: input.car_type,
+            start_address: input.start_address,
+            start_longitude: input.start_longitude,
+            start_latitude: input.start_latitude,
+            end_address: input.end_address,
+            end_longitude: input.end_longitude,
+            end_latitude: input.end_latitude,
+            memo: input.memo,
+            is_team: quote.is_team,
+            seat_member: quote.seat_member,
+            seat_type: quote.seat_type,
+            seat_type_id: 1,
+            distance_m: Math.round(quote.route.distance),
+            driving_time_s: Math.round(quote.route.duration),
+            goodsCents: quote.goodsCents,
+            appointAt: quote.appointAt,
+            requestKey,
+          },
+          now,
+        );
+        queueCreationEvents(ctx.db, placed);
+        return placed;
+      })();
       return { msg: '下单成功', data: { order_id: ride.order_id } };
     },
   }),

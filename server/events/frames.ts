@@ -1,0 +1,17 @@
+// The server-sent-events frames of the stream. Event data is JSON, which never holds a raw line
+// break, so every frame's data is one `data:` line.
+
+export const eventFrame = (id: number, type: string, data: string): string =>
+  `id: ${id}\nevent: ${type}\ndata: ${data}\n\n`;
+
+/** The first frame of every stream: the id the phone starts from. */
+export const readyFrame = (id: number): string => eventFrame(id, 'ready', '{}');
+
+/** What was missed cannot be replayed: the phone reloads its screens. */
+export const resetFrame = (id: number): string => eventFrame(id, 'reset', '{}');
+
+/** The login the stream was opened with has ended. */
+export const LOGOUT_FRAME = 'event: logout\ndata: {}\n\n';
+
+/** A comment, which keeps proxies and the phone's silence watch from taking the stream for dead. */
+export const PING_FRAME = ': ping\n\n';
