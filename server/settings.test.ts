@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rideSettings, routeSettings, walletSettings } from './settings';
+import { eventSettings, rideSettings, routeSettings, walletSettings } from './settings';
 
 describe('ride price and route settings', () => {
   it('reads each from the environment over its default', () => {
@@ -59,5 +59,36 @@ describe('wallet settings', () => {
     [{ RECHARGE_MIN_CENTS: '500', RECHARGE_MAX_CENTS: '100' }, /RECHARGE_MAX_CENTS/],
   ])('stops the start on %j', (env, name) => {
     expect(() => walletSettings(env)).toThrow(name);
+  });
+});
+
+describe('event stream settings', () => {
+  it('read each from the environment over its default', () => {
+    expect(eventSettings()).toEqual({
+      ticketTtlS: 30,
+      heartbeatMs: 20_000,
+      streamsPerUser: 3,
+      maxBufferBytes: 262_144,
+      connectsPerAddressMinute: 60,
+      retentionMs: 600_000,
+      pollMs: 1000,
+    });
+    expect(eventSettings({ EVENTS_RETENTION_MIN: '2', EVENTS_STREAMS_PER_USER: '1' })).toMatchObject({
+      retentionMs: 120_000,
+      streamsPerUser: 1,
+    });
+  });
+
+  it.each([
+    ['EVENTS_TICKET_TTL_S', '0'],
+    ['EVENTS_TICKET_TTL_S', '30s'],
+    ['EVENTS_HEARTBEAT_MS', '999'],
+    ['EVENTS_STREAMS_PER_USER', '0'],
+    ['EVENTS_MAX_BUFFER_BYTES', '1024'],
+    ['EVENTS_CONNECTS_PER_ADDRESS_MINUTE', '-5'],
+    ['EVENTS_RETENTION_MIN', '0.5'],
+    ['EVENTS_POLL_MS', '10'],
+  ])('stop the start on %s=%s, naming it', (name, value) => {
+    expect(() => eventSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, DEMO_DRIVER, type TestServer } from '../../testing/harness';
 import { book, driver, putInState, tokenFor, user } from '../../testing/ride-fixtures';
 import type { RideStateName } from '../rides/machine';
@@ -137,4 +137,57 @@ describe("the driver's position for the passenger", () => {
     putInState(server.db, ride, 'completed', { driver_id: d });
     expect(await ask()).toEqual({ status: false, msg: '暂无车主位置', data: null });
   });
+});
+
+describe('position events to the passenger', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const eventsOf = (orderId: string) =>
+    (
+      server.db
+        .prepare(
+          "SELECT audience, data FROM events WHERE type = 'position' AND json_extract(data, '$.order_id') = ? ORDER BY id",
+        )
+        .all(orderId) as { audience: string; data: string }[]
+    ).map((row) => ({ audience: JSON.parse(row.audience), data: JSON.parse(row.data) }));
+
+  function carrying(state: RideStateName) {
+    const d = driver(server.db);
+    const p = user(server.db);
+    const ride = putInState(server.db, book(server.db, p), state, { driver_id: d });
+    const report = (longitude: string) =>
+      server.call('driver.setposition', { longitude, latitude: '30.2' }, { token: tokenFor(server.db, d) });
+    return { p, ride, report };
+  }
+
+  it('sends the driver of a running ride where he is, at most once a second per order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.now();
+    const at = (ms: number) => vi.setSystemTime(start + ms);
+    const a = carrying('takenUnpaid');
+    const b = carrying('aboardUnpaid');
+    await a.report('120.1');
+    at(400);
+    await a.report('120.2');
+    at(500);
+    await b.report('120.5');
+    at(999);
+    await a.report('120.3');
+    at(1000);
+    await a.report('120.4');
+    expect(eventsOf(a.ride.order_id)).toEqual([
+      { audience: { users: [a.p] }, data: { order_id: a.ride.order_id, longitude: 120.1, latitude: 30.2 } },
+      { audience: { users: [a.p] }, data: { order_id: a.ride.order_id, longitude: 120.4, latitude: 30.2 } },
+    ]);
+    expect(eventsOf(b.ride.order_id)).toHaveLength(1);
+  });
+
+  it.each(['waitingUnpaid', 'completed', 'givenBack'] as const)(
+    'sends nothing for a ride %s',
+    async (state) => {
+      const { ride, report } = carrying(state);
+      await report('120.1');
+      expect(eventsOf(ride.order_id)).toEqual([]);
+    },
+  );
 });

@@ -166,3 +166,94 @@ describe('marking read', () => {
     expect(await server.call('user-message.unread', {}, { token: user.token })).toMatchObject({ data: 1 });
   });
 });
+
+describe('unread counts sent to the phones', () => {
+  /** The `messages` events queued for a user, oldest first. */
+  const countsSent = (userId: number) =>
+    server.db
+      .prepare(
+        "SELECT data FROM events WHERE type = 'messages' AND json_extract(audience, '$.users[0]') = ? ORDER BY id",
+      )
+      .pluck()
+      .all(userId)
+      .map((data) => JSON.parse(data as string) as unknown);
+  const ids = (box: 'passenger' | 'driver', userId: number) =>
+    server.db
+      .prepare(`SELECT id FROM ${TABLE[box]} WHERE user_id = ? ORDER BY id`)
+      .pluck()
+      .all(userId) as number[];
+
+  it.each(['passenger', 'driver'] as const)('follow each new %s message', (box) => {
+    const user = newUser();
+    fill(box, user.id, 2);
+    expect(countsSent(user.id)).toEqual([
+      { box, unread: 1 },
+      { box, unread: 2 },
+    ]);
+  });
+
+  it('follow a message marked read or deleted while unread, and only then', async () => {
+    const user = newUser();
+    fill('passenger', user.id, 3);
+    const [first, second] = ids('passenger', user.id);
+    const sentBefore = countsSent(user.id).length;
+    await server.call('user-message.setread', { id: first }, { token: user.token });
+    await server.call('user-message.setread', { id: first }, { token: user.token });
+    await server.call('user-message.delete', { id: first }, { token: user.token });
+    await server.call('user-message.delete', { id: second }, { token: user.token });
+    expect(countsSent(user.id).slice(sentBefore)).toEqual([
+      { box: 'passenger', unread: 2 },
+      { box: 'passenger', unread: 1 },
+    ]);
+  });
+
+  it('follow a driver message deleted while unread', async () => {
+    const user = newUser();
+    fill('driver', user.id, 2);
+    await server.call('driver-message.del', { id: ids('driver', user.id)[0] }, { token: user.token });
+    expect(countsSent(user.id).at(-1)).toEqual({ box: 'driver', unread: 1 });
+  });
+});
+
+describe('the driver box read', () => {
+  const page = async (token: string, page: number) =>
+    (
+      (await server.call('driver-message.getlist', { page, limit: 2 }, { token })).data as {
+        list: { is_read: number }[];
+      }
+    ).list.map((m) => m.is_read);
+  const unread = async (token: string) => (await server.call('driver-message.unread', {}, { token })).data;
+
+  it('is marked when its first page is opened, which still shows which messages were new', async () => {
+    const user = newUser();
+    fill('driver', user.id, 3);
+    expect(await unread(user.token)).toBe(3);
+    expect(await page(user.token, 2)).toEqual([0]);
+    expect(await unread(user.token)).toBe(3);
+    expect(await page(user.token, 1)).toEqual([0, 0]);
+    expect(await unread(user.token)).toBe(0);
+    expect(await page(user.token, 1)).toEqual([1, 1]);
+    const sent = server.db
+      .prepare(
+        "SELECT data FROM events WHERE type = 'messages' AND json_extract(audience, '$.users[0]') = ? ORDER BY id",
+      )
+      .pluck()
+      .all(user.id);
+    // Three new messages, then the box read once: opening it again read nothing new.
+    expect(sent.map((data) => JSON.parse(data as string))).toEqual([
+      { box: 'driver', unread: 1 },
+      { box: 'driver', unread: 2 },
+      { box: 'driver', unread: 3 },
+      { box: 'driver', unread: 0 },
+    ]);
+  });
+
+  it('counts the caller’s own unread driver messages, and needs a login', async () => {
+    const [a, b] = [newUser(), newUser()];
+    fill('driver', a.id, 2);
+    fill('passenger', b.id, 1);
+    expect(await unread(a.token)).toBe(2);
+    expect(await unread(b.token)).toBe(0);
+    expect(await server.call('driver-message.unread')).toMatchObject({ status: false, data: 14006 });
+  });
+});

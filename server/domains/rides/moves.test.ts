@@ -38,6 +38,17 @@ const ALLOWED: [RideAction, RideStateName, RideStateName, RideEffect[]][] = [
   ['expire', 'waitingUnpaid', 'expired', []],
 ];
 
+// The moves that take an order into or out of the halls (stage 9), and why the drivers are told.
+const HALL_CHANGES: Record<string, { change: 'enter' | 'leave'; reason: string }> = {
+  'pay awaitingPayment': { change: 'enter', reason: 'paid' },
+  'passengerCancel waitingPaid': { change: 'leave', reason: 'cancelled' },
+  'passengerCancel waitingUnpaid': { change: 'leave', reason: 'cancelled' },
+  'take waitingPaid': { change: 'leave', reason: 'taken' },
+  'take waitingUnpaid': { change: 'leave', reason: 'taken' },
+  'expire waitingPaid': { change: 'leave', reason: 'expired' },
+  'expire waitingUnpaid': { change: 'leave', reason: 'expired' },
+};
+
 const ACTIONS: RideAction[] = [
   'pay',
   'passengerCancel',
@@ -82,6 +93,15 @@ const movements = (userId: number | null) =>
     : db
         .prepare('SELECT type, cents, ref_type, ref_id FROM balance_movements WHERE user_id = ? ORDER BY id')
         .all(userId);
+/** The live events queued about an order: its ride moves and hall changes. */
+const eventsOf = (orderId: string) =>
+  (
+    db
+      .prepare(
+        "SELECT type, audience, data FROM events WHERE json_extract(data, '$.order_id') = ? ORDER BY id",
+      )
+      .all(orderId) as { type: string; audience: string; data: string }[]
+  ).map((row) => ({ type: row.type, audience: JSON.parse(row.audience), data: JSON.parse(row.data) }));
 const messages = (orderId: string) =>
   (db.prepare('SELECT count(*) FROM user_messages WHERE order_id = ?').pluck().get(orderId) as number) +
   (db.prepare('SELECT count(*) FROM driver_messages WHERE order_id = ?').pluck().get(orderId) as number);
@@ -101,6 +121,7 @@ describe('the ride state machine on stored orders', () => {
       expect(movements(passenger)).toEqual([]);
       expect(movements(ownDriver)).toEqual([]);
       expect(messages(ride.order_id)).toBe(0);
+      expect(eventsOf(ride.order_id)).toEqual([]);
       return;
     }
 
@@ -132,6 +153,40 @@ describe('the ride state machine on stored orders', () => {
       expect(after.order_cents).toBe(ride.order_cents);
     }
     if (action === 'take') expect(after).toMatchObject({ driver_id: taker, taken_at: NOW });
+
+    // The order after the move goes to its passenger and its driver; the halls hear of an entry or exit.
+    const hall = HALL_CHANGES[`${action} ${from}`];
+    const carrier = action === 'take' ? taker : ownDriver;
+    expect(eventsOf(ride.order_id)).toEqual([
+      {
+        type: 'ride',
+        audience: { users: carrier === null ? [passenger] : [passenger, carrier] },
+        data: {
+          order_id: ride.order_id,
+          action,
+          state: to,
+          ...fields,
+          status_txt: STATES[to].status_txt,
+        },
+      },
+      ...(hall
+        ? [
+            {
+              type: 'hall',
+              audience: {
+                hall: {
+                  car_type: ride.car_type,
+                  longitude: ride.start_longitude,
+                  latitude: ride.start_latitude,
+                  order_id: ride.order_id,
+                  passenger_id: passenger,
+                },
+              },
+              data: { ...hall, order_id: ride.order_id, car_type: ride.car_type },
+            },
+          ]
+        : []),
+    ]);
   });
 
   it('refuses with the words of the state, e.g. a completion before the pick-up', () => {
