@@ -43,7 +43,7 @@ export const eventRoutes: FastifyPluginAsync<{ db: Db; events: EventSettings; hu
     if (!ticket || !liveTokenHashes(db, [ticket.tokenHash]).has(ticket.tokenHash)) {
       return reply.code(401).send(fail(BAD_TICKET));
     }
-    const lastEventId = firstText(request.headers['last-event-id']) ?? firstText(query.last_event_id);
+    const lastEventId = firstText(request.headers['last-event-id']) || firstText(query.last_event_id);
 
     // From here the response is ours: Fastify writes nothing more, so the headers its hooks set
     // (security, CORS) are written along with the stream's own.
