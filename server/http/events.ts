@@ -10,7 +10,7 @@ import { redeemTicket } from '../events/tickets';
 import { fail } from '../protocol/envelope';
 import type { EventSettings } from '../settings';
 
-export const BAD_TICKET = '连接凭证无效或已过期，请重新连接';
+const BAD_TICKET = '连接凭证无效或已过期，请重新连接';
 const CONNECT_WINDOW_MS = 60_000;
 
 const firstText = (value: unknown): string | undefined =>
@@ -29,7 +29,8 @@ export const eventRoutes: FastifyPluginAsync<{ db: Db; events: EventSettings; hu
   app,
   { db, events, hub },
 ) => {
-  app.get('/events', async (request, reply) => {
+  // No HEAD twin: a stream without a body would use a ticket up for nothing.
+  app.get('/events', { exposeHeadRoute: false }, async (request, reply) => {
     const now = Date.now();
     const query = (request.query ?? {}) as Record<string, unknown>;
     reply.header('cache-control', 'no-store');

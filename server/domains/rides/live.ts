@@ -105,6 +105,12 @@ function candidatesSql(kind: RideKind): string {
       AND w.start_longitude BETWEEN @routeMinLng AND @routeMaxLng`;
 }
 
+const CANDIDATES_SQL: Record<RideKind, string> = {
+  1: candidatesSql(1),
+  2: candidatesSql(2),
+  3: candidatesSql(3),
+};
+
 /**
  * Finds, among the users with a stream open, the drivers who would see a waiting order in a hall
  * right now: certified, allowed its kind and on duty for it, not its passenger, and either last
@@ -127,7 +133,7 @@ export function createHallResolver(
     const start = { longitude: place.longitude, latitude: place.latitude };
     const box = boundingBox(start, rules.hallRadiusKm);
     const routeBox = boundingBox(start, rules.routeMatchRadiusKm);
-    const rows = cachedStatement(db, candidatesSql(kind))
+    const rows = cachedStatement(db, CANDIDATES_SQL[kind])
       .raw()
       .all({
         connected: JSON.stringify(connected),
