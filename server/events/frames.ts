@@ -13,5 +13,9 @@ export const resetFrame = (id: number): string => eventFrame(id, 'reset', '{}');
 /** The login the stream was opened with has ended. */
 export const LOGOUT_FRAME = 'event: logout\ndata: {}\n\n';
 
-/** A comment, which keeps proxies and the phone's silence watch from taking the stream for dead. */
-export const PING_FRAME = ': ping\n\n';
+/**
+ * The heartbeat: keeps proxies and the phone's silence watch from taking the stream for dead. An
+ * event without an id rather than a comment, because the browser's EventSource hands comments to
+ * nobody, and the phone must see that the stream is alive.
+ */
+export const PING_FRAME = 'event: ping\ndata: {}\n\n';

@@ -4,6 +4,8 @@ import { createStreamHub, RESUME_MAX_EVENTS, type HubOptions, type StreamHub, ty
 import { newestEventId, queueEvent } from './outbox';
 import type { Audience, HallPlace, LiveEvent } from './types';
 
+const PING = 'event: ping\ndata: {}\n\n';
+
 /** A stand-in for a connection: what was written, and how much the peer has not read. */
 function fakeSink(unread = () => 0) {
   const sink = {
@@ -139,10 +141,10 @@ describe('heartbeats', () => {
     hub.open(1, 't1', a);
     hub.open(2, 't2', b);
     vi.advanceTimersByTime(20_000);
-    expect([a.chunks.at(-1), b.chunks.at(-1)]).toEqual([': ping\n\n', ': ping\n\n']);
+    expect([a.chunks.at(-1), b.chunks.at(-1)]).toEqual([PING, PING]);
     live.delete('t2');
     vi.advanceTimersByTime(20_000);
-    expect(a.chunks.at(-1)).toBe(': ping\n\n');
+    expect(a.chunks.at(-1)).toBe(PING);
     expect([b.chunks.at(-1), b.ended]).toEqual(['event: logout\ndata: {}\n\n', true]);
     expect(hub.size).toBe(1);
   });
@@ -156,7 +158,7 @@ describe('heartbeats', () => {
     const sink = fakeSink();
     failing.open(1, 't1', sink);
     failing.heartbeat();
-    expect([sink.chunks.at(-1), sink.ended]).toEqual([': ping\n\n', false]);
+    expect([sink.chunks.at(-1), sink.ended]).toEqual([PING, false]);
     failing.closeAll();
   });
 

@@ -371,7 +371,7 @@ describe('heartbeats and closing', () => {
     try {
       const passenger = newAccount(quick.db);
       const reader = await connect(quick, passenger.token);
-      await reader.waitFor((frame) => frame.comment === 'ping');
+      await reader.waitFor((frame) => frame.event === 'ping' && frame.id === undefined);
       await quick.call('user.logout', {}, { token: passenger.token });
       expect(await reader.waitFor((frame) => frame.event === 'logout')).toEqual({
         event: 'logout',
