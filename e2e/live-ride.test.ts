@@ -19,8 +19,12 @@ const EAST_STATION = {
   longitude: 120.21284,
   latitude: 30.29107,
 };
-/** Tells these rides' cards apart from the demo orders waiting in the same hall. */
-const NOTE = '实时同步的行程';
+/**
+ * Tells each of these rides' cards apart from the demo orders waiting in the same hall, and
+ * from each other: the same booking again within seconds would be the same order.
+ */
+let rides = 0;
+const noteOf = (n: number) => `实时同步的行程${n}`;
 /** What "at once" means here: a push and the reload it starts, with room for a busy machine. */
 const PUSHED_MS = 2000;
 /** A driver's move: his phone reports it, then the passenger's screen plans the route anew. */
@@ -81,23 +85,27 @@ async function workbenchOnDuty(page: Page) {
 }
 
 /** Books a city express ride to the east station and lands on its detail; gives its number. */
-async function bookExpressRide(page: Page): Promise<string> {
+async function bookExpressRide(page: Page): Promise<{ orderId: string; note: string }> {
+  const note = noteOf(++rides);
+  // A fresh home screen: one booked before keeps its destination in place of the button.
   await page.goto(`${run.server.url}#/pages/index/index`);
+  await page.reload();
   await expect.poll(() => top(page).getByText('从【武林广场】出发').count()).toBe(1);
   await page.evaluate((place) => window.sandbox!.chooser.next(place), EAST_STATION);
   await top(page).getByRole('button', { name: '选择市内、城际目的地' }).click();
   await expect.poll(() => page.title()).toBe('确认乘车');
   await expect.poll(() => top(page).locator('.booking__amount').innerText()).toMatch(/^[1-9]\d*(\.\d+)?元$/);
   await top(page).getByRole('button', { name: '留言' }).click();
-  await top(page).getByPlaceholder('请输入内容').fill(NOTE);
+  await top(page).getByPlaceholder('请输入内容').fill(note);
   await top(page).getByRole('button', { name: '确定' }).click();
   await top(page).getByRole('button', { name: '确认行程' }).click();
   await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/detail');
   await expect.poll(() => passengerState(page)).toBe('待接单');
-  return decodeURIComponent((await page.evaluate(() => location.hash)).split('order_id=')[1]!);
+  const orderId = decodeURIComponent((await page.evaluate(() => location.hash)).split('order_id=')[1]!);
+  return { orderId, note };
 }
 
-const cardOf = (page: Page) => top(page).locator('li.card', { hasText: NOTE });
+const cardOf = (page: Page, note: string) => top(page).locator('li.card', { hasText: note });
 
 async function cancelAsPassenger(page: Page) {
   await top(page).getByRole('button', { name: '取消订单' }).click();
@@ -112,16 +120,16 @@ describe('a ride that both phones follow as it happens', () => {
     await workbenchOnDuty(driver);
 
     // A booking enters the hall and a cancel takes it out, each long before the 10 s refresh.
-    await bookExpressRide(passenger);
-    await expect.poll(() => cardOf(driver).count(), { timeout: PUSHED_MS }).toBe(1);
+    const first = await bookExpressRide(passenger);
+    await expect.poll(() => cardOf(driver, first.note).count(), { timeout: PUSHED_MS }).toBe(1);
     await cancelAsPassenger(passenger);
-    await expect.poll(() => cardOf(driver).count(), { timeout: PUSHED_MS }).toBe(0);
+    await expect.poll(() => cardOf(driver, first.note).count(), { timeout: PUSHED_MS }).toBe(0);
 
     // The take shows on the passenger's waiting screen without a reload.
-    const orderId = await bookExpressRide(passenger);
-    await expect.poll(() => cardOf(driver).count(), { timeout: PUSHED_MS }).toBe(1);
+    const { orderId, note } = await bookExpressRide(passenger);
+    await expect.poll(() => cardOf(driver, note).count(), { timeout: PUSHED_MS }).toBe(1);
     const alerts = await driver.evaluate(() => window.sandbox!.log.sounds.length);
-    await cardOf(driver).getByRole('button', { name: '抢单' }).click();
+    await cardOf(driver, note).getByRole('button', { name: '抢单' }).click();
     await confirmDialog(driver);
     await expect.poll(() => topPath(driver)).toBe('/pages/member/car-order/detail');
     await expect.poll(() => passengerState(passenger), { timeout: PUSHED_MS }).toBe('车主已接单');
@@ -166,7 +174,7 @@ describe('a ride that both phones follow as it happens', () => {
       (url) => url.pathname === '/events',
       (route) => route.abort(),
     );
-    const orderId = await bookExpressRide(passenger);
+    const { orderId } = await bookExpressRide(passenger);
     await passenger.reload();
     await expect.poll(() => passengerState(passenger)).toBe('待接单');
 

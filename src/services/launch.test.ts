@@ -27,6 +27,7 @@ function fakeGlobals(token?: string) {
     $db: {
       get: (key: string) => stored.get(key),
       set: (key: string, value: unknown) => stored.set(key, value),
+      watch: vi.fn(() => () => undefined),
     },
     $common: { navigateTo: vi.fn(async () => true), modelShow: vi.fn() },
     $config: { versionName: '3.4.0' },

@@ -57,6 +57,11 @@ export function launch(globals: AppGlobals, badges?: BadgeMoves): LaunchHandle {
     playAlert: globals.ScanAudio,
   });
 
+  // A login reports at once: a driver who has just logged in is near the orders he is shown
+  // before the next beat, and the halls' news reaches him.
+  const stopLoginWatch = $db.watch((key) => {
+    if (key === 'userToken' && storedToken($db)) positionLoop.passNow();
+  });
   globals.live.start();
   // A new message moves the badge at once, not only when the app next comes to the front.
   const stopBadge = badges
@@ -71,6 +76,7 @@ export function launch(globals: AppGlobals, badges?: BadgeMoves): LaunchHandle {
       listeners.forEach((listener) => listener.remove());
       positionLoop.stop();
       stopBadge();
+      stopLoginWatch();
       globals.live.stop();
     },
   };

@@ -165,4 +165,17 @@ describe('position loop', () => {
     expect(second.watchers.size).toBe(0);
     second.loop.stop();
   });
+
+  it('reports at once on a login, and keeps one beat from there', async () => {
+    const { deps, loop, session } = setup({});
+    await vi.advanceTimersByTimeAsync(2000);
+    session.token = 'fresh';
+    loop.passNow();
+    loop.passNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.api.driverSetposition).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(deps.api.driverOrdernum).toHaveBeenCalledTimes(2);
+    loop.stop();
+  });
 });

@@ -20,6 +20,8 @@ export interface PositionLoopDeps {
 
 export interface PositionLoop {
   stop(): void;
+  /** Runs a pass now and restarts the beat from it: a user has just logged in. */
+  passNow(): void;
   /** False once stopped or ended by a refused permission. */
   readonly running: boolean;
 }
@@ -108,6 +110,12 @@ export function startPositionLoop(deps: PositionLoopDeps): PositionLoop {
 
   void pass();
   return {
+    passNow() {
+      // Without a timer a pass is under way, and it reports already.
+      if (!running || timer === undefined) return;
+      clearTimeout(timer);
+      void pass();
+    },
     stop() {
       running = false;
       follow(false);
