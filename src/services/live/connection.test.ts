@@ -70,7 +70,9 @@ describe('the live connection', () => {
     connection.start();
     await vi.advanceTimersByTimeAsync(0);
     live.open();
-    live.push('hall', { change: 'enter', order_id: 'X', car_type: 2, reason: 'paid' }, '57');
+    live.push('ready', {}, '57');
+    // Replayed after the ready frame, with lower ids: they do not move the resume point back.
+    live.push('hall', { change: 'enter', order_id: 'X', car_type: 2, reason: 'paid' }, '55');
     live.cut();
     expect(connection.status).toBe('fallback');
     await vi.advanceTimersByTimeAsync(750);

@@ -140,7 +140,8 @@ export function createLiveConnection(deps: LiveConnectionDeps): LiveConnection {
         onMessage(message) {
           if (mine !== attempt) return;
           watchSilence(mine);
-          if (message.id) lastEventId = message.id;
+          // Replayed events follow the ready frame with lower ids: resume from the newest seen.
+          if (message.id && !(Number(message.id) <= Number(lastEventId))) lastEventId = message.id;
           if (message.type === 'reset') return tell(resyncListeners);
           if (message.type === 'logout') {
             // The login ended elsewhere; the next call to the server ends the session here.
