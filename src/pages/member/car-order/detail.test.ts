@@ -196,6 +196,12 @@ describe('the order detail buttons', () => {
     page.server.answer(DETAILS, reply(ride({ depart_status: 2, status_txt: '行程中' })));
     await page.tap('到达乘客上车点');
     expect(dialog).not.toHaveBeenCalled();
+    // Where the phone stands is reported first: the server judges the pick-up by it.
+    const sent = page.server.calls.map((call) => call.method).filter((m) => m !== DETAILS);
+    expect(sent).toEqual(['driver.setposition', 'driver-order.depart']);
+    expect(page.server.sent('driver.setposition')).toEqual([
+      { longitude: '120.2', latitude: '30.3', token: 'TOKEN-D' },
+    ]);
     expect(page.server.sent('driver-order.depart')).toEqual([{ order_id: 'R100', token: 'TOKEN-D' }]);
     expect(page.ui).toEqual(['success:已到达上车点，已通知乘客']);
     expect(buttons(page)).toEqual(['确认完成']);
@@ -213,15 +219,30 @@ describe('the order detail buttons', () => {
 describe('completing a ride', () => {
   const COMPLETE = 'driver-order.complete';
 
-  it('sends the fix taken at this showing, then says "确认成功" and reads the order again', async () => {
+  it('reports where the phone stands now, sends that, then says "确认成功" and reads the order again', async () => {
     const page = await open(ride({ depart_status: 2 }));
     page.server.answer(COMPLETE, { status: true, msg: '确认成功', data: null });
+    page.server.answer('driver.setposition', { status: true, msg: '', data: null });
     const dialog = answerDialogs(page);
+    // The car has driven on since the page opened at the pick-up.
+    page.sandbox.location.set({
+      ...HERE,
+      longitude: 120.21,
+      latitude: 30.29,
+      address: '杭州东站',
+      name: '杭州东站',
+    });
     await page.tap('确认完成');
+    const order = page.server.calls.map((call) => call.method).filter((m) => m !== DETAILS);
+    expect(order.slice(-2)).toEqual(['driver.setposition', COMPLETE]);
     expect(dialog).toHaveBeenCalledWith('提示', '确认订单完成吗?', expect.any(Function));
     expect(page.server.sent(COMPLETE)).toEqual([
-      { order_id: 'R100', longitude: '120.2', latitude: '30.3', token: 'TOKEN-D' },
+      { order_id: 'R100', longitude: '120.21', latitude: '30.29', token: 'TOKEN-D' },
     ]);
+    expect(page.server.sent('driver.setposition').at(-1)).toMatchObject({
+      longitude: '120.21',
+      latitude: '30.29',
+    });
     expect(page.ui).toEqual(['success:确认成功']);
     expect(page.server.sent(DETAILS)).toHaveLength(2);
   });
@@ -238,7 +259,7 @@ describe('completing a ride', () => {
     ]);
   });
 
-  it('sends no invented position: asks for a fix and tells the driver to try again', async () => {
+  it('sends no invented position: tells the driver to try again, and sends once a fix comes', async () => {
     const page = await open(ride({ depart_status: 2 }), { deny: true });
     page.server.answer(COMPLETE, { status: true, msg: '确认成功', data: null });
     answerDialogs(page);
@@ -246,8 +267,6 @@ describe('completing a ride', () => {
     expect(page.server.sent(COMPLETE)).toEqual([]);
     expect(page.ui).toEqual(['error:正在获取位置，请稍后重试']);
     page.sandbox.location.allow();
-    await page.tap('确认完成');
-    expect(page.server.sent(COMPLETE)).toEqual([]);
     await page.tap('确认完成');
     expect(page.server.sent(COMPLETE)).toEqual([
       { order_id: 'R100', longitude: '120.2', latitude: '30.3', token: 'TOKEN-D' },
