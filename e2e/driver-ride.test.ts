@@ -162,6 +162,8 @@ describe('one ride on two phones', () => {
     await top(driver).getByRole('button', { name: '到达乘客上车点' }).click();
     await expect.poll(() => toast(driver, '已到达上车点').count()).toBe(1);
     await expect.poll(() => top(driver).getByRole('button', { name: '到达乘客上车点' }).count()).toBe(0);
+    // He drives the passenger to the station; the completion is taken where his phone is then.
+    await driver.evaluate((place) => window.sandbox!.location.set(place), EAST_STATION);
     await top(driver).getByRole('button', { name: '确认完成' }).click();
     await confirmDialog(driver);
     await expect.poll(() => toast(driver, '确认成功').count()).toBe(1);

@@ -217,9 +217,11 @@ describe('a ride that both phones follow as it happens', () => {
     );
     expect(still.data.status_txt).toBe('行程中');
 
-    // Now the passenger is offline while the driver ends the ride; back online he sees it.
+    // Now the passenger is offline while the driver ends the ride at the station; back online
+    // he sees it.
     await passengerPhone.setOffline(true);
     await expect.poll(() => offlineBar(passenger).count(), { timeout: 3000 }).toBe(1);
+    await driver.evaluate((place) => window.sandbox!.location.set(place), EAST_STATION);
     await top(driver).getByRole('button', { name: '确认完成' }).click();
     await confirmDialog(driver);
     await expect.poll(() => driverState(driver)).toBe('已到达，待支付');

@@ -86,8 +86,12 @@ async function rideAndPay(passenger: string, driver: string): Promise<string> {
     },
     passenger,
   );
+  // On duty for city express, then driven from the pick-up to the station as his phone reports.
+  await done('driver.setdriving', { driving_status: '2', car_type: '2' }, driver);
   await done('driver-order.receive', { order_ids: order_id }, driver);
+  await done('driver.setposition', { longitude: '120.165', latitude: '30.272' }, driver);
   await done('driver-order.depart', { order_id }, driver);
+  await done('driver.setposition', { longitude: '120.212', latitude: '30.290' }, driver);
   await done('driver-order.complete', { order_id, longitude: '120.212', latitude: '30.290' }, driver);
   const { order_amount } = await done<{ order_amount: string }>(
     'user-car-order.details',

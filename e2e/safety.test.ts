@@ -68,6 +68,7 @@ async function completedRide(passenger: string): Promise<string> {
   await done('driver.setposition', START, driver);
   await done('driver-order.receive', { order_ids: orderId }, driver);
   await done('driver-order.depart', { order_id: orderId }, driver);
+  await done('driver.setposition', END, driver);
   await done('driver-order.complete', { order_id: orderId, ...END }, driver);
   const detail = await done<{ order_status: number | string }>(
     'user-car-order.details',
