@@ -179,7 +179,9 @@ describe('settling a withdrawal', () => {
     expect(() => refuseWithdrawal(server.db, withdrawalId, '  ')).toThrow('请填写拒绝原因');
     refuseWithdrawal(server.db, withdrawalId, '户名与卡号不符');
     expect(balanceOf(id)).toBe(10_000);
-    expect(() => refuseWithdrawal(server.db, withdrawalId, '再拒一次')).toThrow('已已拒绝');
+    expect(() => refuseWithdrawal(server.db, withdrawalId, '再拒一次')).toThrow(
+      `提现 ${withdrawalId} 已拒绝，不能再处理`,
+    );
     expect(() => payWithdrawal(server.db, withdrawalId)).toThrow('不能再处理');
     expect(balanceOf(id)).toBe(10_000);
     const records = await server.call('user.cashlist', {}, { token });
@@ -200,7 +202,9 @@ describe('settling a withdrawal', () => {
     payWithdrawal(server.db, first.id);
     const income = await server.call('user.income', {}, { token });
     expect(income.data).toMatchObject({ balance: '65.00', withdrawal: '10.00', settle: '25.00' });
-    expect(() => refuseWithdrawal(server.db, first.id, '晚了')).toThrow('已已到账');
+    expect(() => refuseWithdrawal(server.db, first.id, '晚了')).toThrow(
+      `提现 ${first.id} 已到账，不能再处理`,
+    );
   });
 
   it("keeps each user's withdrawal records to himself", async () => {

@@ -105,7 +105,7 @@ function decide(db: Db, id: number, to: WithdrawalStatusCode, reason: string): W
   if (row) return row;
   const existing = findWithdrawal(db, id);
   if (!existing) throw new ApiError(`提现 ${id} 不存在`);
-  throw new ApiError(`提现 ${id} 已${WITHDRAWAL_STATUS_NAMES[existing.status]}，不能再处理`);
+  throw new ApiError(`提现 ${id} ${WITHDRAWAL_STATUS_NAMES[existing.status]}，不能再处理`);
 }
 
 /** The operator has transferred the payout: pending → paid, once. */
