@@ -182,6 +182,22 @@ describe('position events to the passenger', () => {
     expect(eventsOf(b.ride.order_id)).toHaveLength(1);
   });
 
+  it('sends the newest report of that second when the second ends, not the older one', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const a = carrying('aboardUnpaid');
+    await a.report('120.1');
+    vi.advanceTimersByTime(300);
+    await a.report('120.2');
+    vi.advanceTimersByTime(300);
+    await a.report('120.3');
+    expect(eventsOf(a.ride.order_id).map((e) => e.data.longitude)).toEqual([120.1]);
+    vi.advanceTimersByTime(400);
+    expect(eventsOf(a.ride.order_id).map((e) => e.data.longitude)).toEqual([120.1, 120.3]);
+    // Nothing more is owed: the next second brings nothing of its own.
+    vi.advanceTimersByTime(5000);
+    expect(eventsOf(a.ride.order_id)).toHaveLength(2);
+  });
+
   it.each(['waitingUnpaid', 'completed', 'givenBack'] as const)(
     'sends nothing for a ride %s',
     async (state) => {

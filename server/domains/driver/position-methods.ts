@@ -15,6 +15,9 @@ import { savePosition } from './store';
 export const POSITION_EVENT_EVERY_MS = 1000;
 const KEPT_SEND_TIMES = 10_000;
 const lastSent = new WeakMap<Db, Map<string, number>>();
+// A report that comes within the second after an event is not lost: the driver's newest position
+// goes out when the second ends, so the passenger's map never stays on an older one.
+const trailing = new WeakMap<Db, Map<string, ReturnType<typeof setTimeout>>>();
 
 function sendTimes(db: Db): Map<string, number> {
   let times = lastSent.get(db);
@@ -29,12 +32,52 @@ function positionEventDue(db: Db, orderId: string, now: number): boolean {
 }
 
 function positionEventSent(db: Db, orderId: string, now: number): void {
+  const timer = trailing.get(db)?.get(orderId);
+  if (timer !== undefined) {
+    clearTimeout(timer);
+    trailing.get(db)?.delete(orderId);
+  }
   const times = sendTimes(db);
   // Rides end; their entries are dropped once there are many and a second has passed.
   if (times.size >= KEPT_SEND_TIMES) {
     for (const [id, at] of times) if (now - at >= POSITION_EVENT_EVERY_MS) times.delete(id);
   }
   times.set(orderId, now);
+}
+
+function queuePositionEvent(
+  db: Db,
+  orderId: string,
+  passengerId: number,
+  at: { longitude: number; latitude: number },
+) {
+  queueEvent(db, {
+    type: 'position',
+    audience: { users: [passengerId] },
+    data: { order_id: orderId, longitude: at.longitude, latitude: at.latitude },
+  });
+}
+
+function sendLater(db: Db, orderId: string, driverId: number, waitMs: number): void {
+  let timers = trailing.get(db);
+  if (!timers) trailing.set(db, (timers = new Map()));
+  if (timers.has(orderId)) return;
+  const timer = setTimeout(() => {
+    timers.delete(orderId);
+    try {
+      if (!db.open) return;
+      const ride = runningRideOf(db, driverId);
+      const at = lastPosition(db, driverId);
+      if (ride?.order_id !== orderId || !at) return;
+      const now = Date.now();
+      queuePositionEvent(db, orderId, ride.passenger_id, at);
+      positionEventSent(db, orderId, now);
+    } catch {
+      // The ride or the database is gone; the next report sends afresh.
+    }
+  }, waitMs);
+  timer.unref();
+  timers.set(orderId, timer);
 }
 
 export const positionMethods: MethodTable = {
@@ -67,12 +110,12 @@ export const positionMethods: MethodTable = {
         ) {
           moveRide({ db, now }, ride, 'arrive');
         }
-        if (!positionEventDue(db, ride.order_id, now)) return null;
-        queueEvent(db, {
-          type: 'position',
-          audience: { users: [ride.passenger_id] },
-          data: { order_id: ride.order_id, longitude, latitude },
-        });
+        if (!positionEventDue(db, ride.order_id, now)) {
+          const last = sendTimes(db).get(ride.order_id) ?? now;
+          sendLater(db, ride.order_id, userId, last + POSITION_EVENT_EVERY_MS - now);
+          return null;
+        }
+        queuePositionEvent(db, ride.order_id, ride.passenger_id, { longitude, latitude });
         return ride.order_id;
       })();
       if (sent !== null) positionEventSent(db, sent, now);
