@@ -150,6 +150,31 @@ describe('user.getdyplsphone', () => {
     expect(await ask(newUser(), fields)).toEqual({ status: false, msg, data: null });
   });
 
+  // The dialog of a caller whose number on record is not this phone's sends what he typed: an
+  // empty field must not fall back on the account's number and ring from the wrong phone.
+  it.each([
+    ['', '请输入手机号码'],
+    ['   ', '请输入手机号码'],
+    ['abc', '手机号格式不正确'],
+    ['1380000000', '手机号格式不正确'],
+    ['138000000011', '手机号格式不正确'],
+  ])('refuses the typed number %j for a ride and for a shop, and binds nothing', async (phoneB, msg) => {
+    const { orderId, passenger } = ride('aboardPaid');
+    const shop = addShop(server.db, { longitude: 104.06, latitude: 30.67 }, { mobile: '13955559999' });
+    const before = bindings();
+    for (const fields of [
+      { type: 1, car_order_id: orderId },
+      { type: 2, store_id: shop.id },
+    ]) {
+      expect(await ask(passenger, { ...fields, phone_b: phoneB })).toEqual({
+        status: false,
+        msg,
+        data: null,
+      });
+    }
+    expect(bindings()).toEqual(before);
+  });
+
   it('needs a login', async () => {
     expect(await server.call('user.getdyplsphone', { type: 1, car_order_id: 'x' })).toMatchObject({
       status: false,

@@ -50,10 +50,17 @@ const input = z.object({
       .max(64, NOT_FOUND)
       .optional(),
   ),
-  // The number the caller dials from, when it is not the one of his account.
+  // The number the caller dials from, when it is not the one of his account. Absent means his
+  // account's number; sent, it is what the caller typed, so an empty one is a number left out,
+  // never a cue to fall back on the account's, which he has just said is not this phone's.
   phone_b: z.preprocess(
-    (value) => (value === null || value === '' ? undefined : text(value)),
-    z.string({ error: '手机号格式不正确' }).trim().regex(MOBILE_RULE, '手机号格式不正确').optional(),
+    (value) => (value === null ? '' : text(value)),
+    z
+      .string({ error: '手机号格式不正确' })
+      .trim()
+      .min(1, '请输入手机号码')
+      .regex(MOBILE_RULE, '手机号格式不正确')
+      .optional(),
   ),
 });
 

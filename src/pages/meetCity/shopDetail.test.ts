@@ -101,6 +101,66 @@ describe('the shop detail', () => {
   });
 });
 
+describe('the favourite mark', () => {
+  const FAVOURITE = 'user.storecollection';
+  const toggled = (isCollect: number, msg: string) => ({
+    status: true,
+    msg,
+    data: { is_collect: isCollect },
+  });
+
+  it.each([
+    [0, '收藏', toggled(1, '收藏成功'), '已收藏'],
+    [1, '已收藏', toggled(0, '已取消收藏'), '收藏'],
+  ])(
+    'is_collect %i shows "%s"; a tap toggles it on the server and shows what it answered',
+    async (isCollect, before, answer, after) => {
+      const page = await open((s) => {
+        s.answer(STORE, store({ is_collect: isCollect }));
+        s.answer(FAVOURITE, answer);
+      });
+      expect(page.page().find('.shop-detail__favourite').text()).toBe(before);
+      await page.tap(before);
+      expect(page.server.sent(FAVOURITE)).toEqual([{ store_id: '7', token: 'TOKEN-1' }]);
+      expect(page.ui).toEqual([`success:${answer.msg}`]);
+      expect(page.page().find('.shop-detail__favourite').text()).toBe(after);
+    },
+  );
+
+  it('keeps the mark when the server refuses, and sends one toggle while one is on its way', async () => {
+    let release: (reply: unknown) => void = () => undefined;
+    const page = await open((s) => s.answer(FAVOURITE, () => new Promise((resolve) => (release = resolve))));
+    await page.tap('收藏');
+    await page.tap('收藏');
+    expect(page.server.sent(FAVOURITE)).toHaveLength(1);
+    release({ status: false, msg: '店铺不存在', data: null });
+    await page.settle();
+    expect(page.ui).toEqual(['error:店铺不存在']);
+    expect(page.hasText('收藏')).toBe(true);
+  });
+
+  it('asks a visitor to log in, and reads the mark again for the user who comes back', async () => {
+    const page = await open(
+      (s) =>
+        s.answer(STORE, (fields: Record<string, unknown>) => store({ is_collect: fields.token ? 1 : 0 })),
+      { session: {} },
+    );
+    await page.tap('收藏');
+    expect(page.path()).toBe('/pages/login/login/index1');
+    expect(page.server.sent(FAVOURITE)).toEqual([]);
+    page.globals.$db.set('userToken', 'TOKEN-2');
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.server.sent(STORE)).toEqual([{ id: '7' }, { id: '7', token: 'TOKEN-2' }]);
+    expect(page.hasText('已收藏')).toBe(true);
+    // Coming back from the checkout under the same login reads nothing again.
+    await page.tap('我要买单');
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.server.sent(STORE)).toHaveLength(2);
+  });
+});
+
 describe('calling the shop through a relay number', () => {
   it("asks whether the account's number is this phone's, then dials the relay number from it", async () => {
     const page = await open();
@@ -132,6 +192,18 @@ describe('calling the shop through a relay number', () => {
     ]);
     expect(page.sandbox.log.dialled).toEqual(['17100002222', '17100002222']);
     expect(page.page().find('.relay-dialog').isVisible()).toBe(true);
+  });
+
+  it('sends an empty field as typed, so the server can refuse it, and dials nothing then', async () => {
+    const page = await open((s) => s.answer(RELAY, { status: false, msg: '请输入手机号码', data: null }));
+    answerDialogs(page, false);
+    await callShop(page);
+    const field = page.input('请输入手机号码');
+    expect([field.attributes('type'), field.attributes('inputmode')]).toEqual(['tel', 'tel']);
+    await page.tap('拨打');
+    expect(page.server.sent(RELAY)).toEqual([{ type: '2', store_id: '7', phone_b: '', token: 'TOKEN-1' }]);
+    expect(page.ui).toEqual(['error:请输入手机号码']);
+    expect(page.sandbox.log.dialled).toEqual([]);
   });
 
   it("shows the server's refusal and dials nothing", async () => {
