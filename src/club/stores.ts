@@ -113,6 +113,8 @@ export interface ShopDetail {
   desc: string;
   photo: string;
   pictures: string[];
+  /** Among the user's favourite stores (false for a visitor). */
+  favourite: boolean;
 }
 
 export function shopDetailOf(data: Record<string, unknown>): ShopDetail {
@@ -127,6 +129,7 @@ export function shopDetailOf(data: Record<string, unknown>): ShopDetail {
         typeof entry === 'object' && entry !== null ? text((entry as { url?: unknown }).url) : '',
       )
       .filter((url) => url !== ''),
+    favourite: text(data.is_collect) === '1',
   };
 }
 

@@ -86,13 +86,23 @@ describe('store favourites', () => {
     ).toBe(0);
   });
 
-  it("keeps one user's favourites apart from another's", async () => {
+  it("keeps one user's favourites apart from another's, in the list and in the store detail", async () => {
     const [a, b] = [newAccount(server.db), newAccount(server.db)];
     const shop = addShop(server.db, HERE);
+    const marked = async (token?: string) =>
+      (
+        (await server.call('user.storedetail', { id: shop.id }, token ? { token } : {})).data as {
+          is_collect: number;
+        }
+      ).is_collect;
+    expect([await marked(a.token), await marked(b.token), await marked()]).toEqual([0, 0, 0]);
     await toggle(a.token, shop.id);
     expect((await list(b.token)).count).toBe(0);
+    expect([await marked(a.token), await marked(b.token), await marked()]).toEqual([1, 0, 0]);
     await toggle(b.token, shop.id);
     expect((await list(a.token)).count).toBe(1);
+    await toggle(a.token, shop.id);
+    expect([await marked(a.token), await marked(b.token)]).toEqual([0, 1]);
   });
 });
 

@@ -26,6 +26,15 @@ export function toggleFavourite(db: Db, userId: number, storeId: number, now: nu
   })();
 }
 
+/** Whether the store is among the user's favourites. */
+export function isFavourite(db: Db, userId: number, storeId: number): boolean {
+  return (
+    cachedStatement(db, 'SELECT 1 FROM store_favourites WHERE user_id = ? AND store_id = ?')
+      .pluck()
+      .get(userId, storeId) !== undefined
+  );
+}
+
 export interface FavouriteRow {
   store_id: number;
   store_name: string;

@@ -5,6 +5,7 @@ import { defineMethod, defineUserMethod, noFields, type MethodTable } from '../.
 import { listReply, pageWindow, paging } from '../../protocol/paging';
 import { absoluteUrl } from '../../shared/urls';
 import { listCashierOrders, openCashierOrder } from './cashier';
+import { isFavourite } from './favourites';
 import { storeId } from './fields';
 import { cashierCents, formatDistance } from './rules';
 import { approvedStore, listAdverts, listIndustries, nearbyStores, storePhotos } from './store';
@@ -87,11 +88,12 @@ export const merchantMethods: MethodTable = {
 
   /**
    * One approved store. Its own number never leaves the server: `mobile` is the service number,
-   * which the screen only uses to start the relay call flow.
+   * which the screen only uses to start the relay call flow. `is_collect` is 1 when the store is
+   * among the caller's favourites (0 for anyone not logged in).
    */
   'user.storedetail': defineMethod({
     input: z.object({ id: storeId }),
-    handler({ id }, { db, origin, settings }) {
+    handler({ id }, { db, origin, settings, auth }) {
       const store = approvedStore(db, id);
       if (!store) throw new ApiError('店铺不存在');
       const url = (path: string) => (path ? absoluteUrl(origin, path) : '');
@@ -111,6 +113,7 @@ export const merchantMethods: MethodTable = {
           industry_name: store.industry_name,
           longitude: store.longitude,
           latitude: store.latitude,
+          is_collect: auth.kind === 'valid' && isFavourite(db, auth.userId, store.id) ? 1 : 0,
         },
       };
     },

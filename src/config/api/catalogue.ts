@@ -35,6 +35,7 @@ import type {
   StoreApplicationRecord,
   StoreCashierOrder,
   StoreDetail,
+  StoreFavouriteState,
   StoreListItem,
   UserMovement,
   UserRecord,
@@ -463,7 +464,7 @@ export interface TypedOperations {
     },
     string
   >;
-  storecollection: Op<{ store_id: Numeric }>;
+  storecollection: Op<{ store_id: Numeric }, StoreFavouriteState>;
   storecollectionlist: Op<Paging, RecordPage<FavouriteStore>>;
   storecreate: Op<StoreApplication>;
   storedetail: Op<{ id: Numeric }, StoreDetail>;

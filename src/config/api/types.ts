@@ -362,6 +362,13 @@ export interface StoreDetail {
   desc: string;
   store_photo_url: string;
   finance_photo_url: { url: string }[];
+  /** 1 when the store is among the caller's favourites. */
+  is_collect?: Numeric;
+}
+
+/** The reply of toggling a store favourite: whether it is one now. */
+export interface StoreFavouriteState {
+  is_collect: Numeric;
 }
 
 export interface StoreCashierOrder {

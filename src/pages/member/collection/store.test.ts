@@ -116,6 +116,19 @@ describe('rows', () => {
     expect(page.hasText('店铺2')).toBe(false);
   });
 
+  it('reads the list again on coming back from a store, where it may have been unmarked', async () => {
+    const page = await mountFavourites((s) => {
+      s.answerOnce('user.storecollectionlist', pageOf([1, 2], 2));
+      s.answer('user.storecollectionlist', pageOf([2], 1));
+    });
+    await page.tap('店铺1');
+    expect(page.path()).toBe('/pages/meetCity/shopDetail');
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.server.sent('user.storecollectionlist')).toHaveLength(2);
+    expect(rows(page).map((row) => row.find('.favourite__name').text())).toEqual(['店铺2']);
+  });
+
   it('keeps a favourite the server would not remove', async () => {
     const page = await mountFavourites((s) => {
       s.answer('user.storecollectionlist', pageOf([1], 1));
