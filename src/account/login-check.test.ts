@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { onShow } from '@/runtime';
 import { mountPage, unmountPages } from '@/testing/page-harness';
-import { checkLogin, LOGIN_PAGE, useLoginCheck } from './login-check';
+import { checkLogin, LOGIN_PAGE, useLoginCheck, useLoginGate } from './login-check';
 
 function deps(token?: string) {
   const values = new Map<string, unknown>(token === undefined ? [] : [['userToken', token]]);
@@ -76,5 +76,29 @@ describe('the login check in a page', () => {
     await page.tap('登录');
     expect(page.stack()).toEqual(['/pages/index/index', '/pages/member/balance/details']);
     expect(answers).toEqual([false, true]);
+  });
+});
+
+describe('the login gate of a page', () => {
+  afterEach(() => unmountPages());
+
+  const calls: string[] = [];
+  const Gated = defineComponent(() => {
+    useLoginGate({ enter: () => calls.push('enter'), show: () => calls.push('show') });
+    return () => h('p', 'gated');
+  });
+
+  it('loads once and refreshes at every show of a logged-in user, and asks no login', async () => {
+    calls.length = 0;
+    const page = await mountPage('/pages/member/balance/recharge', {
+      session: { userToken: 'TOKEN' },
+      components: { '/pages/member/balance/recharge': Gated },
+    });
+    await page.runtime.navigateTo('/pages/goods/payment/index');
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(calls).toEqual(['enter', 'show', 'show']);
+    expect(page.path()).toBe('/pages/member/balance/recharge');
+    expect(page.globals.$store.state.redirectPage).toBe('');
   });
 });

@@ -1,5 +1,6 @@
+import { nextTick } from 'vue';
 import type { PageRegistry } from '@/runtime';
-import { parsePageUrl, pageUrl, registry as appRegistry, usePage } from '@/runtime';
+import { onShow, parsePageUrl, pageUrl, registry as appRegistry, usePage } from '@/runtime';
 import { type AppState } from '@/services/app-state';
 import { useGlobals } from '@/services/globals';
 import { storedToken } from '@/services/session';
@@ -53,6 +54,60 @@ export function checkLogin(deps: LoginCheckDeps, currentPage?: string): boolean 
   if (page) deps.store.commit({ type: 'redirect', page });
   deps.navigateTo(LOGIN_PAGE).catch(() => console.warn('[login] cannot open the login screen'));
   return false;
+}
+
+export interface LoginGateHandlers {
+  /** Runs at the first show with a login: the page's one-time loading. */
+  enter?: () => void;
+  /** Runs at every show with a login, the first one included (after `enter`). */
+  show?: () => void;
+}
+
+/**
+ * The gate of a page that only makes sense for a logged-in user (the wallet, the applications).
+ * Call it once in the page's setup, before its other show handlers:
+ *
+ * ```ts
+ * useLoginGate({ enter: loadTheForm, show: refreshTheFigures });
+ * ```
+ *
+ * A visitor never meets the empty screen: at its show the login check remembers the page and
+ * opens the password login on top. Once the user is back logged in, `enter` and `show` run and the
+ * remembered page is forgotten, so a later registration does not land here again. A user who
+ * backs out of the login screen is taken back off this page too: asking again would keep him
+ * between the two screens.
+ */
+export function useLoginGate(handlers: LoginGateHandlers = {}): void {
+  const { $db, $store, $common } = useGlobals();
+  const page = usePage();
+  const here = pageUrl(page.entry.path, page.query);
+  let asked = false;
+  let entered = false;
+
+  function forgetRemembered() {
+    if ($store.state.redirectPage === here) $store.commit({ type: 'redirect', page: '' });
+    if ($db.get('redirectPage') === here) $db.del('redirectPage');
+  }
+
+  onShow(() => {
+    if (isLoggedIn($db)) {
+      forgetRemembered();
+      asked = false;
+      if (!entered) {
+        entered = true;
+        handlers.enter?.();
+      }
+      handlers.show?.();
+      return;
+    }
+    if (asked) {
+      // The show comes in the middle of the move back; the page is the top one once it is made.
+      void nextTick(() => page.goBack());
+      return;
+    }
+    asked = true;
+    checkLogin({ db: $db, store: $store, navigateTo: (url) => $common.navigateTo(url) }, here);
+  });
 }
 
 /** `checkLogin` bound to the services and to the page whose setup calls it. */

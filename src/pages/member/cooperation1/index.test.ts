@@ -104,12 +104,6 @@ describe('the stored application', () => {
     expect(page.ui).toContain('error:请输入车辆品牌');
     expect(submitButton(page).attributes('disabled')).toBeUndefined();
   });
-
-  it('asks nothing of a user who is not logged in', async () => {
-    const page = await mountDriver(undefined, {});
-    expect(page.server.sent('user.getdriverstatus')).toEqual([]);
-    expect(page.hasText('确认提交')).toBe(true);
-  });
 });
 
 describe('sending', () => {

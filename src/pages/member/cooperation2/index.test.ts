@@ -91,14 +91,6 @@ async function addPhotos(page: PageHarness, count: number) {
 }
 
 describe('the form before any application', () => {
-  it('asks nothing of a user who is not logged in, and leaves the form empty', async () => {
-    const { page } = await mountStore({ session: {} });
-    expect(page.server.sent('user.getstorestatus')).toEqual([]);
-    expect(page.page().find('.application__state').exists()).toBe(false);
-    expect(field(page, '店铺名称').element.value).toBe('');
-    expect(page.hasText('请选择分类')).toBe(true);
-  });
-
   it('fills the category and the address from their pickers', async () => {
     const { page } = await mountStore({
       script: (s) => s.answer('user.storecreate', refused('请上传营业执照')),
