@@ -4,6 +4,7 @@ import type { RouteProvider } from '../../providers/routes';
 import { rideSettings } from '../../settings';
 import { centsToYuan } from '../../shared/money';
 import { createTestServer, type TestServer } from '../../testing/harness';
+import { tokenFor, user } from '../../testing/ride-fixtures';
 import { fareCents, type FareQuery } from './pricing';
 
 let server: TestServer;
@@ -41,13 +42,13 @@ interface Path {
 
 describe('common.gettimerlist', () => {
   it('offers today from leaving now and the next two days, without a login', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T10:05:00+08:00') });
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T10:05:30+08:00') });
     const reply = await server.call('common.gettimerlist');
     expect(reply.status).toBe(true);
     const days = reply.data as { id: number; date: string; times: { time: string; date_time: string }[] }[];
     expect(days.map((day) => day.date)).toEqual(['今天', '明天', '后天']);
     expect(days[0]!.times.slice(0, 2)).toEqual([
-      { time: '10:00', date_time: '2026-05-01 10:00' },
+      { time: '10:06', date_time: '2026-05-01 10:06' },
       { time: '10:30', date_time: '2026-05-01 10:30' },
     ]);
   });
@@ -109,7 +110,6 @@ describe('user-car-order.mirror', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a hitch ride without a departure time', { car_type: 1 }, '请选择出发时间'],
     ['a departure in the past', { appoint_time: '2026-05-01 09:30' }, '出发时间已过，请重新选择'],
     ['a departure not offered', { appoint_time: '2026-05-09 09:30' }, '请在可选的出发时间中选择'],
     [
@@ -126,6 +126,24 @@ describe('user-car-order.mirror', () => {
   ])('refuses %s', async (_case, fields, msg) => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T10:05:00+08:00') });
     expect(await server.call('user-car-order.mirror', ride(fields))).toMatchObject({ status: false, msg });
+  });
+
+  it('quotes a hitch ride before its time is chosen, as leaving now; the order still asks for the time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T10:05:30+08:00') });
+    const untimed = await server.call('user-car-order.mirror', ride({ car_type: 1 }));
+    expect(untimed).toMatchObject({ status: true, data: { amount: expect.stringMatching(/^\d+\.\d{2}$/) } });
+    const leavingNow = await server.call(
+      'user-car-order.mirror',
+      ride({ car_type: 1, appoint_time: '2026-05-01 10:06' }),
+    );
+    expect(untimed).toEqual(leavingNow);
+
+    const token = tokenFor(server.db, user(server.db));
+    expect(await server.call('user-car-order.create', ride({ car_type: 1 }), { token })).toEqual({
+      status: false,
+      msg: '请选择出发时间',
+      data: null,
+    });
   });
 
   it('prices hitch rides per rider, and a charter by the seats of its class', async () => {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import { centsToYuan } from '../../shared/money';
-import { coordinate, quoteRequest, rideRequest } from './booking';
+import { coordinate, quoteRequest, rideQuoteRequest } from './booking';
 import { timeSlots } from './time-slots';
 
 // The booking screen quotes and plans before the passenger logs in, so none of these needs a login.
@@ -39,7 +39,7 @@ export const bookingMethods: MethodTable = {
 
   /** The price of a ride request, exactly as `user-car-order.create` would charge it now. */
   'user-car-order.mirror': defineMethod({
-    input: rideRequest,
+    input: rideQuoteRequest,
     async handler(input, ctx) {
       const quote = await quoteRequest(ctx, input, Date.now());
       return { data: { amount: centsToYuan(quote.goodsCents), point_money: centsToYuan(0) } };

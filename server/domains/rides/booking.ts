@@ -65,49 +65,59 @@ function code<const T extends readonly [string, ...string[]]>(values: T, msg: st
  * order of the booking screen, so that the first fault is the one reported. `seat_type_id`,
  * `distance` and `driving_time` are not read.
  */
-export const rideRequest = z
-  .object({
-    start_longitude: coordinate('出发地', 'longitude'),
-    start_latitude: coordinate('出发地', 'latitude'),
-    start_address: address('出发地'),
-    end_longitude: coordinate('目的地', 'longitude'),
-    end_latitude: coordinate('目的地', 'latitude'),
-    end_address: address('目的地'),
-    car_type: code(['1', '2', '3'], '请选择出行方式').transform((kind) => kind as RideKind),
-    is_team: code(['0', '1'], '包车选项不正确', '0').transform((flag) => flag as 0 | 1),
-    seat_member_id: code(['1', '2', '3', '4', '5', '6'], '出行人数应为1至6人', '1'),
-    seat_type: z.preprocess(
-      (value) => (orEmpty(value) === '' ? undefined : scalar(value)),
-      z
-        .enum(['5', '7'], { error: '包车类型不正确' })
-        .transform((type) => Number(type) as 5 | 7)
-        .optional(),
-    ),
-    appoint_time: z.preprocess(
-      orEmpty,
-      z.string({ error: '出发时间不正确，请重新选择' }).trim().max(20, '出发时间不正确，请重新选择'),
-    ),
-    memo: z.preprocess(
-      orEmpty,
-      z.string({ error: '留言格式不正确' }).trim().max(MEMO_MAX, `留言不能超过${MEMO_MAX}个字符`),
-    ),
-    // No points are offered at booking; a deduction asked for is refused rather than ignored.
-    point: z.preprocess(
-      orEmpty,
-      z.string({ error: '暂不支持积分抵扣' }).regex(/^(0+(\.0+)?)?$/, '暂不支持积分抵扣'),
-    ),
-  })
-  .superRefine((ride, ctx) => {
-    const start = { longitude: ride.start_longitude, latitude: ride.start_latitude };
-    const end = { longitude: ride.end_longitude, latitude: ride.end_latitude };
-    if (straightMetres(start, end) < SAME_PLACE_M) {
-      ctx.addIssue({ code: 'custom', path: ['end_longitude'], message: '出发地和目的地不能相同' });
-    } else if (ride.car_type === 1 && ride.is_team === 1 && ride.seat_type === undefined) {
-      ctx.addIssue({ code: 'custom', path: ['seat_type'], message: '请选择包车类型' });
-    } else if (ride.car_type === 1 && ride.appoint_time === '') {
-      ctx.addIssue({ code: 'custom', path: ['appoint_time'], message: '请选择出发时间' });
-    }
-  });
+const rideFields = z.object({
+  start_longitude: coordinate('出发地', 'longitude'),
+  start_latitude: coordinate('出发地', 'latitude'),
+  start_address: address('出发地'),
+  end_longitude: coordinate('目的地', 'longitude'),
+  end_latitude: coordinate('目的地', 'latitude'),
+  end_address: address('目的地'),
+  car_type: code(['1', '2', '3'], '请选择出行方式').transform((kind) => kind as RideKind),
+  is_team: code(['0', '1'], '包车选项不正确', '0').transform((flag) => flag as 0 | 1),
+  seat_member_id: code(['1', '2', '3', '4', '5', '6'], '出行人数应为1至6人', '1'),
+  seat_type: z.preprocess(
+    (value) => (orEmpty(value) === '' ? undefined : scalar(value)),
+    z
+      .enum(['5', '7'], { error: '包车类型不正确' })
+      .transform((type) => Number(type) as 5 | 7)
+      .optional(),
+  ),
+  appoint_time: z.preprocess(
+    orEmpty,
+    z.string({ error: '出发时间不正确，请重新选择' }).trim().max(20, '出发时间不正确，请重新选择'),
+  ),
+  memo: z.preprocess(
+    orEmpty,
+    z.string({ error: '留言格式不正确' }).trim().max(MEMO_MAX, `留言不能超过${MEMO_MAX}个字符`),
+  ),
+  // No points are offered at booking; a deduction asked for is refused rather than ignored.
+  point: z.preprocess(
+    orEmpty,
+    z.string({ error: '暂不支持积分抵扣' }).regex(/^(0+(\.0+)?)?$/, '暂不支持积分抵扣'),
+  ),
+});
+
+/** The checks across fields; an order of a hitch ride needs its departure time, a quote does not. */
+const crossChecks = (needsTime: boolean) => (ride: z.output<typeof rideFields>, ctx: z.RefinementCtx) => {
+  const start = { longitude: ride.start_longitude, latitude: ride.start_latitude };
+  const end = { longitude: ride.end_longitude, latitude: ride.end_latitude };
+  if (straightMetres(start, end) < SAME_PLACE_M) {
+    ctx.addIssue({ code: 'custom', path: ['end_longitude'], message: '出发地和目的地不能相同' });
+  } else if (ride.car_type === 1 && ride.is_team === 1 && ride.seat_type === undefined) {
+    ctx.addIssue({ code: 'custom', path: ['seat_type'], message: '请选择包车类型' });
+  } else if (needsTime && ride.car_type === 1 && ride.appoint_time === '') {
+    ctx.addIssue({ code: 'custom', path: ['appoint_time'], message: '请选择出发时间' });
+  }
+};
+
+/** The order (`user-car-order.create`): a hitch ride names its departure time. */
+export const rideRequest = rideFields.superRefine(crossChecks(true));
+
+/**
+ * The quote (`user-car-order.mirror`): the booking screen quotes before a time is chosen, so a
+ * hitch ride without one is quoted for the soonest time offered, leaving now.
+ */
+export const rideQuoteRequest = rideFields.superRefine(crossChecks(false));
 
 export type RideRequestInput = z.output<typeof rideRequest>;
 
@@ -129,8 +139,8 @@ export interface Quote {
 }
 
 /**
- * Prices a ride request: resolves its departure against the offered times (empty means now for
- * city express and designated driving), plans the route through the routes provider and prices
+ * Prices a ride request: resolves its departure against the offered times (empty means now: for
+ * city express and designated driving, and for a hitch ride's quote), plans the route through the routes provider and prices
  * it. Only hitch rides are chartered; the other kinds come out shared.
  */
 export async function quoteRequest(ctx: QuoteContext, input: RideRequestInput, now: number): Promise<Quote> {

@@ -16,14 +16,15 @@ const shown = (now: number) =>
 
 describe('timeSlots', () => {
   it('offers today from leaving now, then the next two days in service hours', () => {
-    const days = timeSlots(china('2026-05-01 10:05:00'));
+    const days = timeSlots(china('2026-05-01 10:05:30'));
     expect(days.map((day) => [day.id, day.date])).toEqual([
       [1, '今天'],
       [2, '明天'],
       [3, '后天'],
     ]);
+    // Leaving now shows the next whole minute, never one past.
     expect(days[0]!.times.slice(0, 3)).toEqual([
-      { time: '10:00', date_time: '2026-05-01 10:00' },
+      { time: '10:06', date_time: '2026-05-01 10:06' },
       { time: '10:30', date_time: '2026-05-01 10:30' },
       { time: '11:00', date_time: '2026-05-01 11:00' },
     ]);
@@ -47,13 +48,14 @@ describe('timeSlots', () => {
 
   it.each([
     // the first booked slot is at least ten minutes ahead
-    ['2026-05-01 10:20:00', '2026-05-01 10:00', '2026-05-01 10:30'],
-    ['2026-05-01 10:20:01', '2026-05-01 10:00', '2026-05-01 11:00'],
-    // on a slot boundary the current slot is the one just begun
+    ['2026-05-01 10:20:00', '2026-05-01 10:20', '2026-05-01 10:30'],
+    ['2026-05-01 10:20:01', '2026-05-01 10:21', '2026-05-01 11:00'],
+    // leaving now is the next whole minute, or this one on the minute
     ['2026-05-01 10:30:00', '2026-05-01 10:30', '2026-05-01 11:00'],
-    ['2026-05-01 10:29:59', '2026-05-01 10:00', '2026-05-01 11:00'],
+    ['2026-05-01 10:29:59', '2026-05-01 10:30', '2026-05-01 11:00'],
+    ['2026-05-01 02:19:30', '2026-05-01 02:20', '2026-05-01 06:00'],
     // before service hours only leaving now and the day's first slot
-    ['2026-05-01 02:10:00', '2026-05-01 02:00', '2026-05-01 06:00'],
+    ['2026-05-01 02:10:00', '2026-05-01 02:10', '2026-05-01 06:00'],
   ])('at %s today starts %s, then %s', (now, leaveNow, next) => {
     const [today] = shown(china(now));
     expect([today!.first, today!.second]).toEqual([leaveNow, next]);
@@ -61,7 +63,7 @@ describe('timeSlots', () => {
 
   it('just before midnight today holds only leaving now, and the days roll over month and year', () => {
     expect(shown(china('2026-12-31 23:55:00'))).toEqual([
-      { date: '今天', first: '2026-12-31 23:30', second: undefined, last: '2026-12-31 23:30', count: 1 },
+      { date: '今天', first: '2026-12-31 23:55', second: undefined, last: '2026-12-31 23:55', count: 1 },
       {
         date: '明天',
         first: '2027-01-01 06:00',
@@ -82,7 +84,7 @@ describe('timeSlots', () => {
   it('counts days in China time, not UTC', () => {
     // 16:40 UTC on 30 April is 00:40 on 1 May in China
     const days = shown(Date.parse('2026-04-30T16:40:00Z'));
-    expect(days[0]).toMatchObject({ date: '今天', first: '2026-05-01 00:30', second: '2026-05-01 06:00' });
+    expect(days[0]).toMatchObject({ date: '今天', first: '2026-05-01 00:40', second: '2026-05-01 06:00' });
     expect(days[1]).toMatchObject({ first: '2026-05-02 06:00' });
   });
 });
@@ -116,10 +118,19 @@ describe('resolveAppointTime', () => {
     expect(() => resolveAppointTime(text, now)).toThrow(new ApiError(msg));
   });
 
-  it('keeps a chosen slot that became the current one, but not a leave-now slot that ended', () => {
-    // both picked from the list at 10:05
-    const later = china('2026-05-01 10:31:00');
-    expect(resolveAppointTime('2026-05-01 10:30', later)).toBe(later);
-    expect(() => resolveAppointTime('2026-05-01 10:00', later)).toThrow('出发时间已过，请重新选择');
+  it.each([
+    // leaving now, from a list fetched at 10:05:30, sent a little later
+    ['2026-05-01 10:06', '2026-05-01 10:06:20', 'now'],
+    ['2026-05-01 10:06', '2026-05-01 10:35:59', 'now'],
+    ['2026-05-01 10:06', '2026-05-01 10:36:00', '出发时间已过，请重新选择'],
+    // a booked slot, from the same list, that has begun by the time it is sent
+    ['2026-05-01 10:30', '2026-05-01 10:31:00', 'now'],
+    ['2026-05-01 10:30', '2026-05-01 11:00:00', '出发时间已过，请重新选择'],
+    // a minute ahead of leaving now was never offered
+    ['2026-05-01 10:08', '2026-05-01 10:06:20', '出发时间太近，请重新选择'],
+  ])('takes %s sent at %s as %s', (text, sentAt, outcome) => {
+    const at = china(sentAt);
+    if (outcome === 'now') expect(resolveAppointTime(text, at)).toBe(at);
+    else expect(() => resolveAppointTime(text, at)).toThrow(new ApiError(outcome));
   });
 });

@@ -1,6 +1,7 @@
 // Departure times offered at booking: today and the next two days, every 30 minutes, in China time
-// (UTC+8, which has no daylight saving). The first entry of today is the current slot and means
-// leaving now; the slots after it start at least ten minutes ahead, so that a driver has notice.
+// (UTC+8, which has no daylight saving). The first entry of today means leaving now and shows the
+// next whole minute, never a time past; the slots after it start at least ten minutes ahead, so
+// that a driver has notice.
 
 import { ApiError } from '../../protocol/errors';
 
@@ -42,14 +43,16 @@ function chinaText(ms: number): { date: string; time: string } {
 /** Midnight in China of the day `ms` falls on, as Unix ms. */
 const chinaMidnight = (ms: number) => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
 
-/** The start of every offered slot, by day: today's first one is the current slot (leaving now). */
+/** Leaving now, as offered: now rounded up to the whole minute. */
+const leaveNowSlot = (now: number) => Math.ceil(now / MINUTE_MS) * MINUTE_MS;
+
+/** The start of every offered slot, by day: today's first one is leaving now. */
 function offeredSlots(now: number): number[][] {
   const today = chinaMidnight(now);
-  const current = Math.floor(now / SLOT_MS) * SLOT_MS;
   const firstBooked = Math.ceil((now + LEAD_MS) / SLOT_MS) * SLOT_MS;
   return DAY_NAMES.map((_name, day) => {
     const midnight = today + day * DAY_MS;
-    const slots = day === 0 ? [current] : [];
+    const slots = day === 0 ? [leaveNowSlot(now)] : [];
     const from = Math.max(midnight + FIRST_SLOT_MS, firstBooked);
     for (let at = from; at <= midnight + LAST_SLOT_MS; at += SLOT_MS) slots.push(at);
     return slots;
@@ -89,14 +92,15 @@ function parseChinaTime(text: string): number | null {
 
 /**
  * The departure a passenger chose, as Unix ms: `text` must be one of the `date_time`s that
- * `timeSlots(now)` offers. The current slot means leaving now and comes out as `now`.
+ * `timeSlots(now)` offers, or have been offered a little earlier. A time that has begun within the
+ * last slot's length (the leaving-now entry of a list fetched then, or a booked slot that has
+ * come) means leaving now and comes out as `now`, as does the leaving-now entry itself.
  */
 export function resolveAppointTime(text: string, now: number): number {
   const at = parseChinaTime(text.trim());
   if (at === null) throw new ApiError('出发时间不正确，请重新选择');
-  const slots = offeredSlots(now);
-  if (at === slots[0]![0]) return now;
-  if (slots.some((day) => day.includes(at))) return at;
+  if (at <= leaveNowSlot(now) && at > now - SLOT_MS) return now;
+  if (offeredSlots(now).some((day) => day.includes(at))) return at;
   if (at < now) throw new ApiError('出发时间已过，请重新选择');
   if (at <= now + LEAD_MS) throw new ApiError('出发时间太近，请重新选择');
   throw new ApiError('请在可选的出发时间中选择');
