@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventSettings, rideSettings, routeSettings, walletSettings } from './settings';
+import { eventSettings, rideRules, rideSettings, routeSettings, walletSettings } from './settings';
 
 describe('ride price and route settings', () => {
   it('reads each from the environment over its default', () => {
@@ -90,5 +90,41 @@ describe('event stream settings', () => {
     ['EVENTS_POLL_MS', '10'],
   ])('stop the start on %s=%s, naming it', (name, value) => {
     expect(() => eventSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('ride rules and the cancel fee', () => {
+  it('reads each from the environment over its default', () => {
+    expect(rideRules()).toMatchObject({
+      pickupGraceMin: 30,
+      positionFreshS: 60,
+      pickupRadiusM: 500,
+      dropoffRadiusM: 1000,
+      completePositionAgreeM: 300,
+      passengerOpenOrders: 3,
+    });
+    expect(
+      rideRules({ PICKUP_RADIUS_M: '800', PASSENGER_OPEN_ORDERS: '1', RIDE_PICKUP_GRACE_MIN: '0' }),
+    ).toMatchObject({
+      pickupRadiusM: 800,
+      passengerOpenOrders: 1,
+      pickupGraceMin: 0,
+    });
+    expect(rideSettings().cancelFee).toEqual({ afterMin: 0, cents: 0 });
+    expect(rideSettings({ RIDE_CANCEL_FEE_AFTER_MIN: '5', RIDE_CANCEL_FEE_CENTS: '500' }).cancelFee).toEqual({
+      afterMin: 5,
+      cents: 500,
+    });
+  });
+
+  it.each([
+    [() => rideRules({ POSITION_FRESH_S: '0' }), /POSITION_FRESH_S/],
+    [() => rideRules({ DROPOFF_RADIUS_M: '1.5' }), /DROPOFF_RADIUS_M/],
+    [() => rideRules({ COMPLETE_POSITION_AGREE_M: 'near' }), /COMPLETE_POSITION_AGREE_M/],
+    [() => rideRules({ PASSENGER_OPEN_ORDERS: '0' }), /PASSENGER_OPEN_ORDERS/],
+    [() => rideSettings({ RIDE_CANCEL_FEE_CENTS: '5.00' }), /RIDE_CANCEL_FEE_CENTS/],
+    [() => rideSettings({ RIDE_CANCEL_FEE_AFTER_MIN: '-1' }), /RIDE_CANCEL_FEE_AFTER_MIN/],
+  ])('stops the start on a malformed value, naming the setting (%#)', (load, name) => {
+    expect(load).toThrow(name);
   });
 });

@@ -26,6 +26,12 @@ export interface RideSettings {
   commission: { hitch: number; express: number; expressVip: number; designated: number };
   /** What a completed ride pays out of that share; see "Referral" in the README. */
   referral: ReferralRates;
+  /**
+   * RIDE_CANCEL_FEE_AFTER_MIN (default 0, never) and RIDE_CANCEL_FEE_CENTS (default 0): a paid ride
+   * the passenger cancels this many minutes or more after a driver took it keeps this much of the
+   * fare for the driver; both must be above 0 for any fee.
+   */
+  cancelFee: { afterMin: number; cents: number };
 }
 
 /**
@@ -39,7 +45,10 @@ export interface ReferralRates {
   cashbackBasisPoints: number;
 }
 
-/** Where halls look, when a ride counts as arrived and when an order nobody serves closes (`RIDE_…`, `HALL_…`). */
+/**
+ * Where halls look, where a driver must be to move a ride, when a ride counts as arrived, when an
+ * order nobody serves closes and how many a passenger may hold (`RIDE_…`, `HALL_…`, `…_RADIUS_M`).
+ */
 export interface RideRules {
   /** HALL_RADIUS_KM, default 30: the grab hall lists waiting orders starting this close to the driver. */
   hallRadiusKm: number;
@@ -51,6 +60,18 @@ export interface RideRules {
   unpaidTtlMin: number;
   /** RIDE_TAKE_GRACE_MIN, default 30: a waiting order nobody took closes this long after its time. */
   takeGraceMin: number;
+  /** RIDE_PICKUP_GRACE_MIN, default 30: a taken order not picked up closes this long after its time. */
+  pickupGraceMin: number;
+  /** POSITION_FRESH_S, default 60: a driver's last position report counts for the checks this long. */
+  positionFreshS: number;
+  /** PICKUP_RADIUS_M, default 500: the driver confirms the pick-up this close to the start. */
+  pickupRadiusM: number;
+  /** DROPOFF_RADIUS_M, default 1000: the driver confirms the completion this close to the destination. */
+  dropoffRadiusM: number;
+  /** COMPLETE_POSITION_AGREE_M, default 300: the completion's position lies this close to the last report. */
+  completePositionAgreeM: number;
+  /** PASSENGER_OPEN_ORDERS, default 3: a passenger's orders neither finished nor closed, at most. */
+  passengerOpenOrders: number;
 }
 
 /** Withdrawals and recharges (`WITHDRAW_…`, `RECHARGE_…`); see "Wallet pages" in the README. */
@@ -393,6 +414,10 @@ export function rideSettings(env: Env = {}): RideSettings {
       agentBasisPoints: basisPoints(env, 'REFERRAL_AGENT_COMMISSION', '3'),
       cashbackBasisPoints: basisPoints(env, 'RIDE_CASHBACK', '2'),
     },
+    cancelFee: {
+      afterMin: integer(env, 'RIDE_CANCEL_FEE_AFTER_MIN', 0, 0, 1440),
+      cents: cents(env, 'RIDE_CANCEL_FEE_CENTS', 0),
+    },
   };
 }
 
@@ -404,6 +429,12 @@ export function rideRules(env: Env = {}): RideRules {
     arrivalRadiusM: integer(env, 'ARRIVAL_RADIUS_M', 300, 20, 5000),
     unpaidTtlMin: integer(env, 'RIDE_UNPAID_TTL_MIN', 15, 1, 1440),
     takeGraceMin: integer(env, 'RIDE_TAKE_GRACE_MIN', 30, 0, 1440),
+    pickupGraceMin: integer(env, 'RIDE_PICKUP_GRACE_MIN', 30, 0, 1440),
+    positionFreshS: integer(env, 'POSITION_FRESH_S', 60, 5, 3600),
+    pickupRadiusM: integer(env, 'PICKUP_RADIUS_M', 500, 20, 50_000),
+    dropoffRadiusM: integer(env, 'DROPOFF_RADIUS_M', 1000, 20, 50_000),
+    completePositionAgreeM: integer(env, 'COMPLETE_POSITION_AGREE_M', 300, 10, 50_000),
+    passengerOpenOrders: integer(env, 'PASSENGER_OPEN_ORDERS', 3, 1, 100),
   };
 }
 

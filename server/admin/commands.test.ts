@@ -11,6 +11,18 @@ import { cardNumber, newAccount } from '../testing/accounts';
 import { picture } from '../domains/applications/fixtures';
 import { submitDriverApplication } from '../domains/applications/drivers';
 import { submitStoreApplication } from '../domains/applications/stores';
+import type { RideStateName } from '../domains/rides/machine';
+import { findRide } from '../domains/rides/store';
+import { formatChinaTime } from '../shared/china-time';
+import {
+  balanceOf as balanceAndMovements,
+  book,
+  driver,
+  freshDb,
+  holdsDriver,
+  putInState,
+  user,
+} from '../testing/ride-fixtures';
 import { runAdmin, USAGE } from './commands';
 
 let dir: string;
@@ -241,7 +253,7 @@ describe('the application commands', () => {
   });
 });
 
-describe('npm run admin', () => {
+describe('npm run -s admin', () => {
   it('runs a command on the database of DATA_DIR', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'cf-admin-run-'));
     try {
@@ -264,16 +276,182 @@ describe('npm run admin', () => {
         Date.now(),
       );
       other.close();
-      const out = execFileSync('npm', ['run', '--silent', 'admin', '--', 'approve-driver', String(id)], {
-        env: { ...process.env, DATA_DIR: dataDir },
-        encoding: 'utf8',
-      });
-      expect(out.trim()).toBe(`driver application #${id} approved: user ${userId} is a driver now`);
+      const admin = (...args: string[]) =>
+        execFileSync('npm', ['run', '-s', 'admin', '--', ...args], {
+          env: { ...process.env, DATA_DIR: dataDir },
+          encoding: 'utf8',
+        });
+      // Only what the command says: no banner, no blank line.
+      expect(admin('approve-driver', String(id))).toBe(
+        `driver application #${id} approved: user ${userId} is a driver now\n`,
+      );
+      expect(admin('rides')).toBe('no rides in trouble\n');
       const after = openDatabase(join(dataDir, 'app.db'));
       expect(after.prepare('SELECT status FROM drivers WHERE user_id = ?').pluck().get(userId)).toBe(1);
       after.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the ride commands', () => {
+  const rideEvents = (orderId: string) =>
+    db
+      .prepare(
+        "SELECT audience, data FROM events WHERE type = 'ride' AND json_extract(data, '$.order_id') = ?",
+      )
+      .all(orderId)
+      .map((row) => {
+        const { audience, data } = row as { audience: string; data: string };
+        return {
+          audience: JSON.parse(audience),
+          action: JSON.parse(data).action,
+          state: JSON.parse(data).state,
+        };
+      });
+  const boxes = (orderId: string) => ({
+    passenger: db.prepare('SELECT content FROM user_messages WHERE order_id = ?').pluck().all(orderId),
+    driver: db.prepare('SELECT content FROM driver_messages WHERE order_id = ?').pluck().all(orderId),
+  });
+
+  /** A 30.00 hitch ride in `state`, paid from a passenger who had 100.00. */
+  function rideIn(state: RideStateName) {
+    const passenger = user(db, 10_000);
+    const d = holdsDriver(state) ? driver(db) : null;
+    const ride = putInState(db, book(db, passenger, { car_type: 1, goodsCents: 3000 }), state, {
+      driver_id: d,
+    });
+    return { passenger, d, ride };
+  }
+
+  it.each<RideStateName>(['waitingPaid', 'takenPaid', 'aboardPaid', 'arrivedPaid'])(
+    'refunds a paid ride %s in full, closes it and tells both sides, once',
+    (state) => {
+      const { passenger, d, ride } = rideIn(state);
+      expect(run('ride-refund', ride.order_id, '车辆', '故障')).toEqual({
+        code: 0,
+        out: `ride ${ride.order_id} refunded: 30.00 back to user ${passenger}`,
+        err: '',
+      });
+      expect(findRide(db, ride.order_id)).toMatchObject({
+        state: 'refunded',
+        order_status: 12,
+        pay_status: 3,
+        refund_reason: '车辆 故障',
+        driver_id: d,
+      });
+      expect(balanceAndMovements(db, passenger)).toEqual({ balance: 13_000, movements: 13_000 });
+      expect(boxes(ride.order_id)).toEqual({
+        passenger: ['订单已由客服退款：车辆 故障，30.00元已退回余额'],
+        driver: d === null ? [] : ['订单已由客服关闭：车辆 故障'],
+      });
+      expect(rideEvents(ride.order_id)).toEqual([
+        {
+          audience: { users: d === null ? [passenger] : [passenger, d] },
+          action: 'operatorRefund',
+          state: 'refunded',
+        },
+      ]);
+
+      expect(run('ride-refund', ride.order_id, '再退一次')).toEqual({
+        code: 1,
+        out: '',
+        err: `订单 ${ride.order_id}：订单已退款，不能重复退款`,
+      });
+      expect(balanceOf(passenger)).toBe(13_000);
+      expect(ledgerMismatches(db)).toEqual([]);
+    },
+  );
+
+  it.each<[RideStateName, string]>([
+    ['awaitingPayment', '订单未支付，不能退款'],
+    ['waitingUnpaid', '订单未支付，不能退款'],
+    ['arrivedUnpaid', '订单未支付，不能退款'],
+    ['completed', '订单已完成，不能退款'],
+    ['cancelledRefunded', '订单已退款，不能重复退款'],
+  ])('refuses a ride %s: %s, and changes nothing', (state, msg) => {
+    const { ride } = rideIn(state);
+    expect(run('ride-refund', ride.order_id, '试试')).toEqual({
+      code: 1,
+      out: '',
+      err: `订单 ${ride.order_id}：${msg}`,
+    });
+    expect(findRide(db, ride.order_id)).toEqual(ride);
+    expect(boxes(ride.order_id)).toEqual({ passenger: [], driver: [] });
+  });
+
+  it('refuses an unknown ride, and prints the usage without an order number or a reason', () => {
+    expect(run('ride-refund', '20260101000000000000', '无此单')).toEqual({
+      code: 1,
+      out: '',
+      err: '订单 20260101000000000000 不存在',
+    });
+    for (const args of [
+      ['ride-refund'],
+      ['ride-refund', '2026'],
+      ['ride-refund', 'abc', '原因'],
+      ['rides', 'all'],
+    ])
+      expect(run(...args)).toEqual({ code: 2, out: '', err: USAGE });
+  });
+});
+
+describe('the list of rides in trouble', () => {
+  const MIN = 60_000;
+  const now = Date.now();
+  let list: Db;
+  beforeAll(() => {
+    list = freshDb();
+  });
+  afterAll(() => list.close());
+  const runOn = (...args: string[]) => {
+    const out: string[] = [];
+    const code = runAdmin(list, args, { log: (line) => out.push(line), error: (line) => out.push(line) });
+    return { code, lines: out };
+  };
+  const mobile = (id: number | null) =>
+    list.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(id) as string;
+
+  it('says so when there are none', () => {
+    expect(runOn('rides')).toEqual({ code: 0, lines: ['no rides in trouble'] });
+  });
+
+  it('lists taken rides past their time and rides aboard too long, the latest first', () => {
+    const ride = (state: RideStateName, appointAt: number, departedAt: number | null = null) =>
+      putInState(list, book(list, user(list), { appointAt, driving_time_s: 1200 }), state, {
+        driver_id: driver(list),
+        departed_at: departedAt,
+      });
+    const late = ride('takenUnpaid', now - 12 * MIN);
+    ride('takenPaid', now + 5 * MIN); // not due yet
+    // Planned 20 min: aboard 55 min is past twice that and ten minutes; 45 min is not.
+    const long = ride('aboardPaid', now - 60 * MIN, now - 55 * MIN);
+    ride('aboardUnpaid', now - 60 * MIN, now - 45 * MIN);
+    ride('arrivedUnpaid', now - 600 * MIN, now - 600 * MIN); // waiting for payment, not aboard
+    ride('waitingUnpaid', now - 600 * MIN); // nobody took it: the sweep's business
+
+    const { code, lines } = runOn('rides');
+    expect(code).toBe(0);
+    expect(lines).toEqual([
+      [
+        long.order_id,
+        'aboardPaid',
+        `passenger ${mobile(long.passenger_id)}`,
+        `driver ${mobile(long.driver_id)}`,
+        `appointed ${formatChinaTime(long.appoint_at)}`,
+        'aboard 55 min (planned 20 min)',
+        '35 min late',
+      ].join('  '),
+      [
+        late.order_id,
+        'takenUnpaid',
+        `passenger ${mobile(late.passenger_id)}`,
+        `driver ${mobile(late.driver_id)}`,
+        `appointed ${formatChinaTime(late.appoint_at)}`,
+        'not picked up',
+        '12 min late',
+      ].join('  '),
+    ]);
   });
 });

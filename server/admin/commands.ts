@@ -1,6 +1,7 @@
 import type { Db } from '../db/open';
 import { ApiError } from '../protocol/errors';
 import { MALL_USAGE, runMallCommand } from './mall-commands';
+import { RIDE_USAGE, runRideCommand } from './ride-commands';
 import { runWorkerCommand, WORKER_USAGE } from './worker-commands';
 import { centsToYuan } from '../shared/money';
 import { formatChinaTime } from '../shared/china-time';
@@ -22,12 +23,12 @@ import {
   refuseAgentApplication,
 } from '../domains/referral/agents';
 
-// The operator's commands (`npm run admin -- <command>`), on the same database as a running
+// The operator's commands (`npm run -s admin -- <command>`), on the same database as a running
 // server: SQLite serialises the writes, and every move is a compare-and-set, so a command and a
 // request never both decide one withdrawal or one application. Each decision on an application
 // leaves a message in the applicant's box.
 
-export const USAGE = `usage: npm run admin -- <command>
+export const USAGE = `usage: npm run -s admin -- <command>
   applications                     list the driver and merchant applications waiting for review
   approve-driver <id>              approve a driver application: the applicant becomes a driver
   refuse-driver <id> <reason>      refuse a driver application; the applicant sees the reason
@@ -38,6 +39,7 @@ export const USAGE = `usage: npm run admin -- <command>
   withdrawals                      list the withdrawals waiting to be paid out
   withdrawal-pay <id>              mark a withdrawal paid out (after the bank transfer)
   withdrawal-refuse <id> <reason>  refuse a withdrawal; its amount goes back to the balance
+${RIDE_USAGE}
 ${MALL_USAGE}
 ${WORKER_USAGE}`;
 
@@ -100,6 +102,8 @@ export function runAdmin(db: Db, args: readonly string[], out: Output): number {
   const id = recordId(rest[0]);
   const reason = rest.slice(1).join(' ').trim();
   try {
+    const ride = runRideCommand(db, command, rest, out);
+    if (ride !== null) return ride;
     const mall = runMallCommand(db, command, rest, out);
     if (mall !== null) return mall;
     const worker = runWorkerCommand(db, command, rest, out);

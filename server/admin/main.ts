@@ -2,7 +2,7 @@ import { join, resolve } from 'node:path';
 import { openDatabase } from '../db/open';
 import { runAdmin } from './commands';
 
-// npm run admin -- <command>: the operator's commands on the database of DATA_DIR (default ./data),
+// npm run -s admin -- <command>: the operator's commands on the database of DATA_DIR (default ./data),
 // the same one `npm run server` and `npm start` use.
 
 const dataDir = resolve(process.env.DATA_DIR || './data');

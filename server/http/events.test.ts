@@ -202,6 +202,8 @@ describe('who gets which event', () => {
     expect(
       await server.call('driver-order.receive', { order_ids: order_id }, { token: driverToken }),
     ).toMatchObject({ status: true });
+    // At the pick-up point, as his last report says.
+    savePosition(server.db, driverId, HOME.longitude, HOME.latitude, Date.now());
     await server.call('driver-order.depart', { order_id }, { token: driverToken });
 
     const [forPassenger, forDriver, forOtherDriver, forSomeone] = await eventsBeforeMarker(server, streams);

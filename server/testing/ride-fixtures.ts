@@ -26,16 +26,20 @@ export interface DriverOptions {
   plate?: string;
   vipUntil?: number;
   status?: number;
+  /** The kinds he is on duty for ("出车"); all he may serve unless said. */
+  onDuty?: RideKind[];
 }
 
-/** A certified driver (an approved application) allowed the given kinds. */
+/** A certified driver (an approved application) allowed the given kinds and on duty for them. */
 export function driver(db: Db, options: DriverOptions = {}): number {
   const id = user(db);
   const kinds = options.kinds ?? [1, 2, 3];
+  const onDuty = options.onDuty ?? kinds;
+  const duty = (kind: RideKind) => (onDuty.includes(kind) ? 2 : 1);
   db.prepare(
     `INSERT INTO drivers (user_id, status, car_brand, car_number, seat_type, created_at, name, is_shunfeng,
-       is_kuaiche, is_daijia, grade_id, grade_expires_at)
-     VALUES (?, ?, '大众 朗逸', ?, 5, 0, ?, ?, ?, ?, ?, ?)`,
+       is_kuaiche, is_daijia, grade_id, grade_expires_at, driving_sh, driving_kc, driving_dj)
+     VALUES (?, ?, '大众 朗逸', ?, 5, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     options.status ?? 1,
@@ -46,6 +50,9 @@ export function driver(db: Db, options: DriverOptions = {}): number {
     kinds.includes(3) ? 1 : 0,
     options.vipUntil === undefined ? null : 1,
     options.vipUntil ?? null,
+    duty(1),
+    duty(2),
+    duty(3),
   );
   return id;
 }

@@ -5,11 +5,13 @@ import {
   balancePay,
   book,
   driver,
+  HOME,
   putInState,
   tokenFor,
   user,
   withPayPassword,
 } from '../../testing/ride-fixtures';
+import { savePosition } from '../driver/store';
 import type { RideStateName } from './machine';
 import { findRide } from './store';
 
@@ -37,7 +39,7 @@ const PASSENGER_METHODS: [string, RideStateName, Record<string, unknown>][] = [
 const DRIVER_METHODS: [string, RideStateName, Record<string, unknown>][] = [
   ['driver-order.details', 'takenUnpaid', {}],
   ['driver-order.depart', 'takenUnpaid', {}],
-  ['driver-order.complete', 'aboardPaid', { longitude: 120.2, latitude: 30.3 }],
+  ['driver-order.complete', 'aboardPaid', { longitude: 120.21284, latitude: 30.29107 }],
   ['driver-order.cancel', 'takenUnpaid', {}],
   ['driver-order.del', 'completed', {}],
 ];
@@ -53,6 +55,9 @@ async function setUp(state: RideStateName) {
     'its passenger': tokenFor(db, passenger),
     'no token': undefined,
   };
+  // He stands at the pick-up point when it is his next stop, else at the destination.
+  const at = state === 'takenUnpaid' ? HOME : { longitude: 120.21284, latitude: 30.29107 };
+  savePosition(db, own, at.longitude, at.latitude, Date.now());
   return { ride, tokens, own: tokenFor(db, own), passenger: tokenFor(db, passenger) };
 }
 

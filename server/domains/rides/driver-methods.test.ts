@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../../db/open';
 import { createTestServer, type TestServer } from '../../testing/harness';
 import { book, driver, HOME, putInState, tokenFor, user } from '../../testing/ride-fixtures';
+import { savePosition } from '../driver/store';
 import type { RideKind, RideStateName } from './machine';
 import { findRide, type RideRow } from './store';
 
@@ -13,10 +14,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function newDriver(kinds: RideKind[] = [1, 2, 3]) {
-  const id = driver(db, { kinds, name: '赵师傅', plate: '浙A·88888' });
+function newDriver(kinds: RideKind[] = [1, 2, 3], onDuty: RideKind[] = kinds) {
+  const id = driver(db, { kinds, onDuty, name: '赵师傅', plate: '浙A·88888' });
   return { id, token: tokenFor(db, id) };
 }
+/** Where the fixture orders end: Hangzhou East. */
+const END = { longitude: 120.21284, latitude: 30.29107 };
 const as = (token: string) => ({ token });
 
 /** 0.01° of latitude is 1.11 km. */
@@ -315,16 +318,17 @@ describe("the driver's own orders", () => {
   it('records where the driver completed', async () => {
     const d = newDriver();
     const ride = putInState(db, book(db, user(db), { car_type: 1 }), 'aboardPaid', { driver_id: d.id });
+    savePosition(db, d.id, END.longitude, END.latitude, Date.now());
     const reply = await server.call(
       'driver-order.complete',
-      { order_id: ride.order_id, longitude: '120.21', latitude: '30.29' },
+      { order_id: ride.order_id, longitude: '120.2129', latitude: '30.2911' },
       as(d.token),
     );
     expect(reply).toEqual({ status: true, msg: '确认成功', data: null });
     expect(findRide(db, ride.order_id)).toMatchObject({
       state: 'completed',
-      complete_longitude: 120.21,
-      complete_latitude: 30.29,
+      complete_longitude: 120.2129,
+      complete_latitude: 30.2911,
     });
   });
 
@@ -337,6 +341,175 @@ describe("the driver's own orders", () => {
     expect(
       await server.call('driver-order.complete', { order_id: ride.order_id, ...fields }, as(d.token)),
     ).toMatchObject({ status: false, msg });
+    expect(findRide(db, ride.order_id)).toEqual(ride);
+  });
+});
+
+describe('taking an order on duty', () => {
+  it.each<[string, RideKind[], boolean]>([
+    ['on duty for its kind', [2], true],
+    ['on duty for other kinds only', [1, 3], false],
+    ['off duty', [], false],
+  ])('a driver %s: taken %s', async (_case, onDuty, taken) => {
+    const d = newDriver([1, 2, 3], onDuty);
+    const ride = book(db, user(db), { car_type: 2 });
+    const reply = await server.call('driver-order.receive', { order_ids: ride.order_id }, as(d.token));
+    expect(reply).toEqual(
+      taken
+        ? { status: true, msg: '抢单成功', data: null }
+        : { status: false, msg: '您尚未出车，请先点击出车后再抢单', data: null },
+    );
+    expect(findRide(db, ride.order_id)!.driver_id).toBe(taken ? d.id : null);
+  });
+
+  it('still shows the hall to a driver off duty', async () => {
+    const d = newDriver([1, 2, 3], []);
+    const ride = book(db, user(db), { ...north(0.1) });
+    const hall = await server.call(
+      'driver-order.competespace',
+      { car_type: 2, longitude: HOME.longitude, latitude: HOME.latitude, limit: 1000 },
+      as(d.token),
+    );
+    expect(ids(hall)).toContain(ride.order_id);
+  });
+});
+
+describe('where the driver must be', () => {
+  afterEach(() => vi.useRealTimers());
+  const NOW = Date.UTC(2030, 0, 1, 2, 0);
+  /** `m` metres north of a point. */
+  const northOf = (p: typeof HOME, m: number) => ({
+    longitude: p.longitude,
+    latitude: p.latitude + m / 111_195,
+  });
+
+  function rideIn(state: RideStateName, report?: { at: typeof HOME; ageS: number }) {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    const d = newDriver();
+    const ride = putInState(db, book(db, user(db), { car_type: 1 }), state, { driver_id: d.id });
+    if (report) savePosition(db, d.id, report.at.longitude, report.at.latitude, NOW - report.ageS * 1000);
+    return { d, ride };
+  }
+
+  it.each<[string, { at: typeof HOME; ageS: number } | undefined, string | null]>([
+    ['no report at all', undefined, '未获取到您的最新位置，请打开定位后重试'],
+    ['a report 61 s old', { at: HOME, ageS: 61 }, '未获取到您的最新位置，请打开定位后重试'],
+    ['a report 60 s old at the start', { at: HOME, ageS: 60 }, null],
+    ['a recent report 490 m away', { at: northOf(HOME, 490), ageS: 0 }, null],
+    [
+      'a recent report 1.2 km away',
+      { at: northOf(HOME, 1210), ageS: 0 },
+      '距离上车点还有1.2公里，请到达后再确认',
+    ],
+    [
+      'a recent report 520 m away',
+      { at: northOf(HOME, 520), ageS: 0 },
+      '距离上车点还有0.5公里，请到达后再确认',
+    ],
+  ])('confirms the pick-up with %s: %s', async (_case, report, refusal) => {
+    const { d, ride } = rideIn('takenPaid', report);
+    const reply = await server.call('driver-order.depart', { order_id: ride.order_id }, as(d.token));
+    expect(reply).toEqual(
+      refusal === null
+        ? { status: true, msg: '已到达上车点，已通知乘客', data: null }
+        : { status: false, msg: refusal, data: null },
+    );
+    expect(findRide(db, ride.order_id)!.state).toBe(refusal === null ? 'aboardPaid' : 'takenPaid');
+  });
+
+  // The position sent with the completion, and the last report before it.
+  it.each<[string, typeof HOME, { at: typeof HOME; ageS: number } | undefined, string | null]>([
+    ['at the destination', END, { at: END, ageS: 5 }, null],
+    ['900 m short, sent 250 m from the report', northOf(END, 1150), { at: northOf(END, 900), ageS: 5 }, null],
+    ['with no recent report', END, { at: END, ageS: 120 }, '未获取到您的最新位置，请打开定位后重试'],
+    [
+      'sending a place 400 m from his report',
+      END,
+      { at: northOf(END, 400), ageS: 5 },
+      '您的位置与最近上报的位置不一致，请稍后重试',
+    ],
+    [
+      '2.5 km short',
+      northOf(END, 2500),
+      { at: northOf(END, 2500), ageS: 5 },
+      '距离目的地还有2.5公里，请到达后再确认完成',
+    ],
+  ])('completes %s: %s', async (_case, sent, report, refusal) => {
+    const { d, ride } = rideIn('aboardPaid', report);
+    const reply = await server.call(
+      'driver-order.complete',
+      { order_id: ride.order_id, ...sent },
+      as(d.token),
+    );
+    expect(reply).toEqual(
+      refusal === null
+        ? { status: true, msg: '确认成功', data: null }
+        : { status: false, msg: refusal, data: null },
+    );
+    expect(findRide(db, ride.order_id)!.state).toBe(refusal === null ? 'completed' : 'aboardPaid');
+  });
+
+  it('refuses a move the state does not allow for that, wherever he stands', async () => {
+    const { d, ride } = rideIn('aboardPaid');
+    expect(await server.call('driver-order.depart', { order_id: ride.order_id }, as(d.token))).toMatchObject({
+      msg: '已到达乘客上车点',
+    });
+    const taken = rideIn('takenPaid').ride;
+    expect(
+      await server.call(
+        'driver-order.complete',
+        { order_id: taken.order_id, ...END },
+        as(tokenFor(db, taken.driver_id!)),
+      ),
+    ).toMatchObject({ msg: '请先到达乘客上车点' });
+  });
+});
+
+describe('a driver giving back a paid ride he took', () => {
+  it('puts it back in the hall, paid, for another driver; he no longer sees it as his', async () => {
+    db.prepare("UPDATE ride_orders SET state = 'cancelled', order_status = 12 WHERE order_status = 9").run();
+    const passenger = user(db, 10_000);
+    const first = newDriver();
+    const ride = putInState(db, book(db, passenger, { car_type: 1, goodsCents: 3000 }), 'takenPaid', {
+      driver_id: first.id,
+    });
+    const balance = () => db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(passenger);
+    expect(await server.call('driver-order.cancel', { order_ids: ride.order_id }, as(first.token))).toEqual({
+      status: true,
+      msg: '订单已取消',
+      data: null,
+    });
+    expect(findRide(db, ride.order_id)).toMatchObject({
+      state: 'waitingPaid',
+      pay_status: 2,
+      driver_id: null,
+    });
+    expect(balance()).toBe(10_000);
+    expect(
+      await server.call('driver-order.details', { order_id: ride.order_id }, as(first.token)),
+    ).toMatchObject({ status: false, msg: '订单不存在' });
+
+    const second = newDriver();
+    const hall = await server.call(
+      'driver-order.competespace',
+      { car_type: 1, longitude: HOME.longitude, latitude: HOME.latitude },
+      as(second.token),
+    );
+    expect(ids(hall)).toEqual([ride.order_id]);
+    expect(
+      (await server.call('driver-order.receive', { order_ids: ride.order_id }, as(second.token))).status,
+    ).toBe(true);
+    expect(findRide(db, ride.order_id)).toMatchObject({ state: 'takenPaid', driver_id: second.id });
+  });
+
+  it('is refused once the passenger is picked up', async () => {
+    const d = newDriver();
+    const ride = putInState(db, book(db, user(db), { car_type: 1 }), 'aboardPaid', { driver_id: d.id });
+    expect(await server.call('driver-order.cancel', { order_ids: ride.order_id }, as(d.token))).toEqual({
+      status: false,
+      msg: '已接到乘客，不能取消订单',
+      data: null,
+    });
     expect(findRide(db, ride.order_id)).toEqual(ride);
   });
 });

@@ -7,12 +7,14 @@ import { listReply, pageWindow } from '../../protocol/paging';
 import { NOT_A_DRIVER } from '../driver/record';
 import { hallInput, orderId, orderIdField, orderIdsField, orderListInput } from './fields';
 import { dispatchHall, grabHall, hallPageJson, workRoutesOf, type Hall } from './halls';
-import { FINISHED_STAGES } from './machine';
+import { FINISHED_STAGES, transition } from './machine';
+import { checkDropoffPlace, checkPickupPlace } from './place-checks';
 import { moveRide, takeRide } from './moves';
 import { presentRide } from './presenter';
 import {
   certifiedDriver,
   findRide,
+  lastPosition,
   LIST_FILTERS,
   listRides,
   mayServe,
@@ -78,27 +80,39 @@ export const driverRideMethods: MethodTable = {
     },
   }),
 
-  /** The driver has reached the pick-up point and the passenger is aboard. */
+  /** The driver has reached the pick-up point, as his last position report shows, and the passenger is aboard. */
   'driver-order.depart': defineUserMethod({
     input: orderIdField,
     handler({ order_id }, ctx) {
-      moveRide(moveContext(ctx), ownRide(ctx, order_id), 'depart');
+      const m = moveContext(ctx);
+      const ride = ownRide(ctx, order_id);
+      // A move the state refuses is refused for that, wherever he stands.
+      if (transition(ride.state, 'depart').ok)
+        checkPickupPlace(ride, lastPosition(ctx.db, ctx.userId), m.now, ctx.settings.rideRules);
+      moveRide(m, ride, 'depart');
       return { msg: '已到达上车点，已通知乘客' };
     },
   }),
 
-  /** The driver confirms the ride complete where he stands. */
+  /** The driver confirms the ride complete at the destination, where his last report puts him. */
   'driver-order.complete': defineUserMethod({
     input: z.object({ order_id: orderId, longitude, latitude }),
     handler({ order_id, longitude, latitude }, ctx) {
-      const after = moveRide(moveContext(ctx), ownRide(ctx, order_id), 'driverComplete', {
-        position: { longitude, latitude },
-      });
+      const m = moveContext(ctx);
+      const ride = ownRide(ctx, order_id);
+      const position = { longitude, latitude };
+      if (transition(ride.state, 'driverComplete').ok) {
+        checkDropoffPlace(ride, position, lastPosition(ctx.db, ctx.userId), m.now, ctx.settings.rideRules);
+      }
+      const after = moveRide(m, ride, 'driverComplete', { position });
       return { msg: after.state === 'arrivedUnpaid' ? '确认成功，等待乘客支付' : '确认成功' };
     },
   }),
 
-  /** The driver gives back an unpaid order before the pick-up. */
+  /**
+   * The driver gives back an order before the pick-up: a paid one goes back to the halls for
+   * another driver, an unpaid one is closed.
+   */
   'driver-order.cancel': defineUserMethod({
     input: orderIdsField,
     handler({ order_ids }, ctx) {

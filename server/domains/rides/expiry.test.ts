@@ -53,12 +53,54 @@ describe('the expiry sweep', () => {
     },
   );
 
-  it('leaves taken orders alone, however late', () => {
-    const ride = putInState(db, book(db, user(db), { appointAt: T0 }, T0), 'takenUnpaid', {
+  it.each([
+    ['takenPaid', 'expiredRefunded', 3000],
+    ['takenUnpaid', 'expired', 0],
+  ] as [RideStateName, RideStateName, number][])(
+    'closes a %s order not picked up 30 minutes after its time, refunding what was paid',
+    (state, closed, refund) => {
+      const passenger = user(db);
+      const d = driver(db);
+      const ride = putInState(
+        db,
+        book(db, passenger, { goodsCents: 3000, appointAt: T0 }, T0 - 600 * MIN),
+        state,
+        {
+          driver_id: d,
+        },
+      );
+      expireRides(db, T0 + 30 * MIN - 1, rules);
+      expect(findRide(db, ride.order_id)!.state).toBe(state);
+      expireRides(db, T0 + 30 * MIN, rules);
+      expect(findRide(db, ride.order_id)).toMatchObject({
+        state: closed,
+        driver_id: d,
+        closed_at: T0 + 30 * MIN,
+      });
+      expect(balanceOf(db, passenger)).toEqual({ balance: refund, movements: refund });
+      expect(
+        db.prepare('SELECT content FROM driver_messages WHERE order_id = ?').pluck().all(ride.order_id),
+      ).toEqual(['未按时接到乘客，订单已关闭']);
+      expect(expireRides(db, T0 + 60 * MIN, rules)).toBe(0);
+    },
+  );
+
+  it('leaves rides aboard alone, however late, and a taken one by its own grace', () => {
+    const aboard = putInState(db, book(db, user(db), { appointAt: T0 }, T0), 'aboardUnpaid', {
       driver_id: driver(db),
+      departed_at: T0,
     });
     expireRides(db, T0 + 24 * 60 * MIN, rules);
-    expect(findRide(db, ride.order_id)).toEqual(ride);
+    expect(findRide(db, aboard.order_id)).toEqual(aboard);
+
+    const taken = putInState(db, book(db, user(db), { appointAt: T0 }, T0), 'takenUnpaid', {
+      driver_id: driver(db),
+    });
+    const longer = { ...rules, pickupGraceMin: 90 };
+    expireRides(db, T0 + 89 * MIN, longer);
+    expect(findRide(db, taken.order_id)!.state).toBe('takenUnpaid');
+    expireRides(db, T0 + 90 * MIN, longer);
+    expect(findRide(db, taken.order_id)!.state).toBe('expired');
   });
 
   it('sweeps at start and every minute until stopped', async () => {

@@ -12,7 +12,6 @@ const resolve = createHallResolver(db, rideRules());
 
 /** 0.01° of longitude at Hangzhou is about 0.96 km. */
 const east = (km: number) => ({ longitude: HOME.longitude + km / 96.1, latitude: HOME.latitude });
-const DUTY: Record<RideKind, string> = { 1: 'driving_sh', 2: 'driving_kc', 3: 'driving_dj' };
 // The fixture orders end at Hangzhou East.
 const END = { longitude: 120.21284, latitude: 30.29107 };
 
@@ -25,8 +24,7 @@ interface Setup {
 }
 
 function driverWith({ kinds = [1, 2, 3], onDuty = kinds, status = 1, at = east(10), route }: Setup): number {
-  const id = driver(db, { kinds, status });
-  for (const kind of onDuty) db.prepare(`UPDATE drivers SET ${DUTY[kind]} = 2 WHERE user_id = ?`).run(id);
+  const id = driver(db, { kinds, status, onDuty });
   if (at) savePosition(db, id, at.longitude, at.latitude, Date.now());
   if (route) {
     db.prepare(

@@ -9,9 +9,18 @@ import type { RideRow } from './store';
 // The live events of rides, queued in the transaction of the move they tell of: `ride` to the
 // order's two parties, `hall` to the drivers whose halls list (or listed) the order.
 
-/** What a `ride` event tells: the order after the move, as its screens show it. */
-export function queueRideEvent(db: Db, after: RideRow, action: RideAction | 'create'): void {
-  const users = after.driver_id === null ? [after.passenger_id] : [after.passenger_id, after.driver_id];
+/**
+ * What a `ride` event tells: the order after the move, as its screens show it, to its passenger and
+ * its driver, or the driver it had before the move (one who gave it back).
+ */
+export function queueRideEvent(
+  db: Db,
+  after: RideRow,
+  action: RideAction | 'create',
+  formerDriverId: number | null = null,
+): void {
+  const driverId = after.driver_id ?? formerDriverId;
+  const users = driverId === null ? [after.passenger_id] : [after.passenger_id, driverId];
   queueEvent(db, {
     type: 'ride',
     audience: { users: [...new Set(users)] },
@@ -29,13 +38,20 @@ export function queueRideEvent(db: Db, after: RideRow, action: RideAction | 'cre
   });
 }
 
-export type HallReason = 'created' | 'paid' | 'taken' | 'cancelled' | 'expired';
+export type HallReason = 'created' | 'paid' | 'givenBack' | 'taken' | 'cancelled' | 'expired' | 'refunded';
 
 /** Why an order leaves the halls, by the move that takes it out of stage 9. */
 const LEAVE_REASONS: Partial<Record<RideAction, HallReason>> = {
   take: 'taken',
   passengerCancel: 'cancelled',
   expire: 'expired',
+  operatorRefund: 'refunded',
+};
+
+/** Why an order enters the halls, by the move that takes it into stage 9. */
+const ENTER_REASONS: Partial<Record<RideAction, HallReason>> = {
+  pay: 'paid',
+  driverCancel: 'givenBack',
 };
 
 const isWaiting = (state: RideStateName) => STATES[state].order_status === Stage.WAITING;
@@ -55,13 +71,13 @@ export function queueHallChange(db: Db, ride: RideRow, change: 'enter' | 'leave'
   });
 }
 
-/** The events of one move of the ride state machine, from `from` to the order `after`. */
-export function queueMoveEvents(db: Db, from: RideStateName, after: RideRow, action: RideAction): void {
-  queueRideEvent(db, after, action);
-  const wasWaiting = isWaiting(from);
+/** The events of one move of the ride state machine, from the order `before` to the order `after`. */
+export function queueMoveEvents(db: Db, before: RideRow, after: RideRow, action: RideAction): void {
+  queueRideEvent(db, after, action, before.driver_id);
+  const wasWaiting = isWaiting(before.state);
   if (wasWaiting === isWaiting(after.state)) return;
   if (wasWaiting) queueHallChange(db, after, 'leave', LEAVE_REASONS[action] ?? 'cancelled');
-  else queueHallChange(db, after, 'enter', action === 'pay' ? 'paid' : 'created');
+  else queueHallChange(db, after, 'enter', ENTER_REASONS[action] ?? 'created');
 }
 
 /** The events of a new order: to its passenger, and to the halls when it starts waiting. */

@@ -29,10 +29,14 @@ export type RideAction =
   | 'confirmArrival'
   | 'evaluate'
   | 'driverCancel'
-  | 'expire';
+  | 'expire'
+  | 'operatorRefund';
 
-/** Who may ask for an action: the order's passenger, its driver (or, for a take, any driver), the server. */
-export type Actor = 'passenger' | 'driver' | 'system';
+/**
+ * Who may ask for an action: the order's passenger, its driver (or, for a take, any driver), the
+ * server, or the operator's commands.
+ */
+export type Actor = 'passenger' | 'driver' | 'system' | 'operator';
 
 /** What else has to happen, in the same transaction as the state change. */
 export type RideEffect =
@@ -41,7 +45,11 @@ export type RideEffect =
   /** The driver is credited the fare less the commission. */
   | 'creditDriver'
   /** The overtime charge is fixed from the time aboard, and the total with it. */
-  | 'settleFare';
+  | 'settleFare'
+  /** A late cancel keeps the cancel fee from the refund and credits it to the driver. */
+  | 'cancelFee'
+  /** The order loses its driver and waits for another one. */
+  | 'releaseDriver';
 
 export const ACTOR_OF: Record<RideAction, Actor> = {
   pay: 'passenger',
@@ -55,6 +63,7 @@ export const ACTOR_OF: Record<RideAction, Actor> = {
   evaluate: 'passenger',
   driverCancel: 'driver',
   expire: 'system',
+  operatorRefund: 'operator',
 };
 
 /** `order_status` codes. */
@@ -91,7 +100,8 @@ export type RideStateName =
   | 'cancelledRefunded'
   | 'expired'
   | 'expiredRefunded'
-  | 'givenBack';
+  | 'givenBack'
+  | 'refunded';
 
 const S = (
   order_status: number,
@@ -126,6 +136,7 @@ export const STATES: Record<RideStateName, RideState & { status_txt: string }> =
   expired: S(12, 4, 0, 1, 0, '超时未成行，已关闭'),
   expiredRefunded: S(12, 4, 3, 1, 0, '超时未成行，已退款'),
   givenBack: S(7, 4, 0, 1, 0, '车主已取消'),
+  refunded: S(12, 4, 3, 1, 0, '已退款'),
 };
 
 export const isStateName = (name: string): name is RideStateName => Object.hasOwn(STATES, name);
@@ -150,6 +161,9 @@ const MOVES: Partial<Record<RideAction, Partial<Record<RideStateName, Move>>>> =
     awaitingPayment: { to: 'cancelled' },
     waitingPaid: { to: 'cancelledRefunded', effects: ['refund'] },
     waitingUnpaid: { to: 'cancelled' },
+    // Before the pick-up the passenger may still change his mind; past the fee's time the driver,
+    // who is on his way, keeps the fee.
+    takenPaid: { to: 'cancelledRefunded', effects: ['refund', 'cancelFee'] },
     takenUnpaid: { to: 'cancelled' },
   },
   take: {
@@ -179,14 +193,29 @@ const MOVES: Partial<Record<RideAction, Partial<Record<RideStateName, Move>>>> =
     completed: { to: 'evaluated' },
   },
   driverCancel: {
+    // A paid booking is the passenger's: it goes back to the halls with his money where it is, for
+    // another driver, and the sweep refunds it at its time if nobody takes it.
+    takenPaid: { to: 'waitingPaid', effects: ['releaseDriver'] },
     takenUnpaid: { to: 'givenBack' },
   },
   expire: {
     awaitingPayment: { to: 'expired' },
     waitingPaid: { to: 'expiredRefunded', effects: ['refund'] },
     waitingUnpaid: { to: 'expired' },
+    // Taken, and the driver never picked the passenger up.
+    takenPaid: { to: 'expiredRefunded', effects: ['refund'] },
+    takenUnpaid: { to: 'expired' },
+  },
+  operatorRefund: {
+    waitingPaid: { to: 'refunded', effects: ['refund'] },
+    takenPaid: { to: 'refunded', effects: ['refund'] },
+    aboardPaid: { to: 'refunded', effects: ['refund'] },
+    arrivedPaid: { to: 'refunded', effects: ['refund'] },
   },
 };
+
+/** After the pick-up: the passenger is in the car, or has been. */
+const pickedUp = (from: RideStateName) => STATES[from].depart_status === 2;
 
 /** Why an action is refused in a state, in the words the user reads. */
 function refusal(action: RideAction, from: RideStateName): string {
@@ -194,10 +223,8 @@ function refusal(action: RideAction, from: RideStateName): string {
     case 'pay':
       return STATES[from].pay_status === PayStatus.PAID ? '订单已支付' : '当前订单无需支付';
     case 'passengerCancel':
-      if (from === 'aboardUnpaid' || from === 'aboardPaid' || from === 'arrivedPaid')
-        return '行程进行中，不能取消订单';
       if (from === 'arrivedUnpaid') return '行程已结束，请支付订单';
-      if (from === 'takenPaid') return '车主已接单，请联系车主协商';
+      if (pickedUp(from) && STATES[from].order_status === Stage.RUNNING) return '行程已开始，不能取消订单';
       return '当前订单不能取消';
     case 'take':
       return '订单已被接或已取消';
@@ -222,11 +249,14 @@ function refusal(action: RideAction, from: RideStateName): string {
     case 'evaluate':
       return from === 'evaluated' ? '该订单已评价' : '订单不存在或状态不可评价!';
     case 'driverCancel':
-      if (from === 'aboardUnpaid' || from === 'arrivedUnpaid') return '乘客已上车，不能取消订单';
-      if (STATES[from].pay_status === PayStatus.PAID) return '乘客已支付，不能取消订单';
+      if (pickedUp(from) && STATES[from].order_status === Stage.RUNNING) return '已接到乘客，不能取消订单';
       return '当前订单不能取消';
     case 'expire':
       return '订单不能关闭';
+    case 'operatorRefund':
+      if (from === 'completed' || from === 'evaluated') return '订单已完成，不能退款';
+      if (STATES[from].pay_status === PayStatus.REFUNDED) return '订单已退款，不能重复退款';
+      return '订单未支付，不能退款';
   }
 }
 

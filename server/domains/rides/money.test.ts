@@ -4,14 +4,15 @@ import { rideSettings } from '../../settings';
 import { book, driver, freshDb, user } from '../../testing/ride-fixtures';
 import { ledgerMismatches } from '../wallet/ledger';
 import { payFromBalance } from '../wallet/payables';
-import { allowedMoves, type RideAction } from './machine';
+import { allowedMoves, FINISHED_STAGES, type RideAction } from './machine';
 import { moveRide, takeRide } from './moves';
 import { ridePayable } from './payable';
 import { certifiedDriver, findRide, type RideRow } from './store';
 
 const db = freshDb();
 afterAll(() => db.close());
-const rates = rideSettings();
+// A late cancel keeps a fee for the driver, so that money moves on that road too.
+const rates = rideSettings({ RIDE_CANCEL_FEE_AFTER_MIN: '1', RIDE_CANCEL_FEE_CENTS: '400' });
 
 /** A small seeded generator, so that a failing sequence can be run again. */
 function random(seed: number) {
@@ -24,7 +25,7 @@ function random(seed: number) {
   };
 }
 
-const ENDINGS: RideAction[] = ['passengerCancel', 'driverCancel', 'expire'];
+const ENDINGS: RideAction[] = ['passengerCancel', 'driverCancel', 'expire', 'operatorRefund'];
 
 const sum = (sql: string) => (db.prepare(sql).pluck().get() as number | null) ?? 0;
 
@@ -32,7 +33,7 @@ describe('money over a random run of rides', () => {
   it.each([1, 2, 3])('balances equal their movements and no cent is made or lost (seed %i)', (seed) => {
     const next = random(seed);
     const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
-    const passengers = Array.from({ length: 5 }, () => user(db, Math.floor(next() * 300_00)));
+    const passengers = Array.from({ length: 5 }, () => user(db, Math.floor(next() * 1000_00)));
     // Some passengers were invited, by someone an agent invited or by someone without an agent.
     const agent = user(db);
     db.prepare('UPDATE users SET is_agent = 1 WHERE id = ?').run(agent);
@@ -59,6 +60,7 @@ describe('money over a random run of rides', () => {
       'evaluate',
       'driverCancel',
       'expire',
+      'operatorRefund',
     ];
     let now = Date.UTC(2030, 0, 1);
 
@@ -71,7 +73,9 @@ describe('money over a random run of rides', () => {
         );
         continue;
       }
-      const ride = findRide(db, pick(orders).order_id)!;
+      // Mostly an order still open: the finished ones pile up and would take most of the steps.
+      const open = orders.filter((o) => !FINISHED_STAGES.includes(findRide(db, o.order_id)!.order_status));
+      const ride = findRide(db, pick(open.length > 0 && next() < 0.85 ? open : orders).order_id)!;
       // Mostly a move the order's state allows, forward moves more often than endings; now and
       // then anything, which the rules must refuse without a trace.
       const allowed = allowedMoves()
@@ -84,7 +88,7 @@ describe('money over a random run of rides', () => {
         } else if (action === 'take') {
           takeRide({ db, rates, now }, certifiedDriver(db, pick(drivers))!, ride);
         } else {
-          moveRide({ db, rates, now }, ride, action);
+          moveRide({ db, rates, now }, ride, action, { reason: '客服处理' });
         }
       } catch (err) {
         if (!(err instanceof ApiError)) throw err;
@@ -146,5 +150,20 @@ describe('money over a random run of rides', () => {
       sum("SELECT count(*) FROM ride_orders WHERE state IN ('completed', 'evaluated')"),
     );
     for (const credit of credits) expect(credit.paid).toBe(credit.due);
+    // Every refunded ride gave back what was paid less the fee its driver was credited, once.
+    const refunds = db
+      .prepare(
+        `SELECT r.order_cents, r.cancel_fee_cents AS fee,
+           (SELECT coalesce(sum(cents), 0) FROM balance_movements m WHERE m.ref_id = r.order_id AND m.type = 2) AS back,
+           (SELECT count(*) FROM balance_movements m WHERE m.ref_id = r.order_id AND m.type = 2) AS times,
+           (SELECT coalesce(sum(cents), 0) FROM balance_movements m WHERE m.ref_id = r.order_id AND m.type = 20) AS kept
+         FROM ride_orders r WHERE r.pay_status = 3`,
+      )
+      .all() as { order_cents: number; fee: number; back: number; times: number; kept: number }[];
+    expect(refunds.some((r) => r.fee > 0)).toBe(true);
+    for (const r of refunds) {
+      expect(r).toMatchObject({ back: r.order_cents - r.fee, kept: r.fee });
+      expect(r.times).toBe(r.back > 0 ? 1 : 0);
+    }
   });
 });

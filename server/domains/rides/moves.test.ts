@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../../protocol/errors';
 import { rideSettings } from '../../settings';
+import { centsToYuan } from '../../shared/money';
 import { book, driver, freshDb, holdsDriver, putInState, user } from '../../testing/ride-fixtures';
+import { ledgerMismatches } from '../wallet/ledger';
 import { STATES, type RideAction, type RideEffect, type RideStateName } from './machine';
 import { moveRide, takeRide } from './moves';
 import { findRide } from './store';
@@ -19,6 +21,7 @@ const ALLOWED: [RideAction, RideStateName, RideStateName, RideEffect[]][] = [
   ['passengerCancel', 'awaitingPayment', 'cancelled', []],
   ['passengerCancel', 'waitingPaid', 'cancelledRefunded', ['refund']],
   ['passengerCancel', 'waitingUnpaid', 'cancelled', []],
+  ['passengerCancel', 'takenPaid', 'cancelledRefunded', ['refund', 'cancelFee']],
   ['passengerCancel', 'takenUnpaid', 'cancelled', []],
   ['take', 'waitingPaid', 'takenPaid', []],
   ['take', 'waitingUnpaid', 'takenUnpaid', []],
@@ -32,10 +35,17 @@ const ALLOWED: [RideAction, RideStateName, RideStateName, RideEffect[]][] = [
   ['passengerComplete', 'arrivedPaid', 'completed', ['creditDriver']],
   ['confirmArrival', 'arrivedPaid', 'completed', ['creditDriver']],
   ['evaluate', 'completed', 'evaluated', []],
+  ['driverCancel', 'takenPaid', 'waitingPaid', ['releaseDriver']],
   ['driverCancel', 'takenUnpaid', 'givenBack', []],
   ['expire', 'awaitingPayment', 'expired', []],
   ['expire', 'waitingPaid', 'expiredRefunded', ['refund']],
   ['expire', 'waitingUnpaid', 'expired', []],
+  ['expire', 'takenPaid', 'expiredRefunded', ['refund']],
+  ['expire', 'takenUnpaid', 'expired', []],
+  ['operatorRefund', 'waitingPaid', 'refunded', ['refund']],
+  ['operatorRefund', 'takenPaid', 'refunded', ['refund']],
+  ['operatorRefund', 'aboardPaid', 'refunded', ['refund']],
+  ['operatorRefund', 'arrivedPaid', 'refunded', ['refund']],
 ];
 
 // The moves that take an order into or out of the halls (stage 9), and why the drivers are told.
@@ -45,8 +55,10 @@ const HALL_CHANGES: Record<string, { change: 'enter' | 'leave'; reason: string }
   'passengerCancel waitingUnpaid': { change: 'leave', reason: 'cancelled' },
   'take waitingPaid': { change: 'leave', reason: 'taken' },
   'take waitingUnpaid': { change: 'leave', reason: 'taken' },
+  'driverCancel takenPaid': { change: 'enter', reason: 'givenBack' },
   'expire waitingPaid': { change: 'leave', reason: 'expired' },
   'expire waitingUnpaid': { change: 'leave', reason: 'expired' },
+  'operatorRefund waitingPaid': { change: 'leave', reason: 'refunded' },
 };
 
 const ACTIONS: RideAction[] = [
@@ -61,6 +73,7 @@ const ACTIONS: RideAction[] = [
   'evaluate',
   'driverCancel',
   'expire',
+  'operatorRefund',
 ];
 const ALL_STATES = Object.keys(STATES) as RideStateName[];
 
@@ -112,8 +125,9 @@ describe('the ride state machine on stored orders', () => {
   it.each(cases)('%s from %s', (action, from) => {
     const { passenger, ownDriver, ride, taker } = orderIn(from);
     const allowed = ALLOWED.find(([a, f]) => a === action && f === from);
-    const run = () =>
-      moveRide({ db, rates, now: NOW }, ride, action, action === 'take' ? { driverId: taker } : {});
+    const details =
+      action === 'take' ? { driverId: taker } : action === 'operatorRefund' ? { reason: '测试' } : {};
+    const run = () => moveRide({ db, rates, now: NOW }, ride, action, details);
 
     if (!allowed) {
       expect(run).toThrow(ApiError);
@@ -153,6 +167,11 @@ describe('the ride state machine on stored orders', () => {
       expect(after.order_cents).toBe(ride.order_cents);
     }
     if (action === 'take') expect(after).toMatchObject({ driver_id: taker, taken_at: NOW });
+    // Only a give-back frees the order of its driver; every other move keeps him on it.
+    if (action !== 'take') {
+      expect(after.driver_id).toBe(effects.includes('releaseDriver') ? null : ownDriver);
+    }
+    expect(after.closed_at).toBe(STATES[to].status === 4 ? NOW : null);
 
     // The order after the move goes to its passenger and its driver; the halls hear of an entry or exit.
     const hall = HALL_CHANGES[`${action} ${from}`];
@@ -189,11 +208,36 @@ describe('the ride state machine on stored orders', () => {
     ]);
   });
 
-  it('refuses with the words of the state, e.g. a completion before the pick-up', () => {
-    const { ride } = orderIn('takenUnpaid');
-    expect(() => moveRide({ db, rates, now: NOW }, ride, 'driverComplete')).toThrow('请先到达乘客上车点');
-    const paid = orderIn('takenPaid').ride;
-    expect(() => moveRide({ db, rates, now: NOW }, paid, 'driverCancel')).toThrow('乘客已支付，不能取消订单');
+  it.each<[RideAction, RideStateName, string]>([
+    ['driverComplete', 'takenUnpaid', '请先到达乘客上车点'],
+    ['passengerCancel', 'aboardPaid', '行程已开始，不能取消订单'],
+    ['passengerCancel', 'aboardUnpaid', '行程已开始，不能取消订单'],
+    ['passengerCancel', 'arrivedUnpaid', '行程已结束，请支付订单'],
+    ['passengerCancel', 'completed', '当前订单不能取消'],
+    ['driverCancel', 'aboardPaid', '已接到乘客，不能取消订单'],
+    ['driverCancel', 'arrivedUnpaid', '已接到乘客，不能取消订单'],
+    ['driverCancel', 'givenBack', '当前订单不能取消'],
+    ['operatorRefund', 'awaitingPayment', '订单未支付，不能退款'],
+    ['operatorRefund', 'aboardUnpaid', '订单未支付，不能退款'],
+    ['operatorRefund', 'completed', '订单已完成，不能退款'],
+    ['operatorRefund', 'cancelledRefunded', '订单已退款，不能重复退款'],
+    ['operatorRefund', 'refunded', '订单已退款，不能重复退款'],
+  ])('refuses %s from %s with the words of the state: %s', (action, from, msg) => {
+    const { ride } = orderIn(from);
+    expect(() => moveRide({ db, rates, now: NOW }, ride, action, { reason: '测试' })).toThrow(msg);
+  });
+
+  it('refuses a move read before the order was given back and taken by another driver', () => {
+    const { ride } = orderIn('takenPaid');
+    const given = moveRide({ db, rates, now: NOW }, ride, 'driverCancel');
+    const other = driver(db);
+    moveRide({ db, rates, now: NOW }, given, 'take', { driverId: other });
+    // The same state as read, but another driver's ride: the stale cancel must not pay the first one.
+    expect(() => moveRide({ db, rates, now: NOW + 3600_000 }, ride, 'passengerCancel')).toThrow(
+      '订单状态已变化，请刷新后重试',
+    );
+    expect(findRide(db, ride.order_id)).toMatchObject({ state: 'takenPaid', driver_id: other });
+    expect(movements(ride.passenger_id)).toEqual([]);
   });
 
   it('refuses a move from a state read before someone else moved the order', () => {
@@ -241,5 +285,97 @@ describe('taking an order', () => {
     const second = waiting();
     expect(() => takeRide({ db, now: NOW }, profile, second)).toThrow('您有进行中的订单，请先完成');
     expect(findRide(db, second.order_id)).toEqual(second);
+  });
+});
+
+describe('a paid ride the passenger cancels after the take', () => {
+  const MIN = 60_000;
+  const boxes = (orderId: string) => ({
+    passenger: db.prepare('SELECT content FROM user_messages WHERE order_id = ?').pluck().all(orderId),
+    driver: db.prepare('SELECT content FROM driver_messages WHERE order_id = ?').pluck().all(orderId),
+  });
+
+  // A 30.00 hitch ride taken at NOW, cancelled `minutes` later, under the fee settings given.
+  it.each([
+    ['no fee is set', { afterMin: 0, cents: 0 }, 60, 0],
+    ['only the time is set', { afterMin: 5, cents: 0 }, 60, 0],
+    ['only the amount is set', { afterMin: 0, cents: 500 }, 60, 0],
+    ['a minute before the fee is due', { afterMin: 5, cents: 500 }, 4, 0],
+    ['the fee is due', { afterMin: 5, cents: 500 }, 5, 500],
+    ['the fee is more than the fare', { afterMin: 5, cents: 5000 }, 30, 3000],
+  ])(
+    'keeps the fee for the driver only when both settings are set and it is due: %s',
+    (_case, fee, minutes, kept) => {
+      const { passenger, ownDriver, ride } = orderIn('takenPaid');
+      db.prepare('UPDATE ride_orders SET taken_at = ? WHERE id = ?').run(NOW, ride.id);
+      const taken = findRide(db, ride.order_id)!;
+      const after = moveRide(
+        { db, rates: { ...rates, cancelFee: fee }, now: NOW + minutes * MIN },
+        taken,
+        'passengerCancel',
+      );
+
+      expect(after).toMatchObject({
+        state: 'cancelledRefunded',
+        cancel_fee_cents: kept,
+        driver_id: ownDriver,
+      });
+      const ref = { ref_type: 'ride', ref_id: ride.order_id };
+      expect(movements(passenger)).toEqual(kept < 3000 ? [{ type: 2, cents: 3000 - kept, ...ref }] : []);
+      expect(movements(ownDriver)).toEqual(kept > 0 ? [{ type: 20, cents: kept, ...ref }] : []);
+      expect(ledgerMismatches(db)).toEqual([]);
+      const back = `${centsToYuan(3000 - kept)}元已退回余额`;
+      expect(boxes(ride.order_id)).toEqual(
+        kept > 0
+          ? {
+              passenger: [`订单已取消，扣除取消费${centsToYuan(kept)}元后，${back}`],
+              driver: [`乘客已取消订单，取消费${centsToYuan(kept)}元已到账`],
+            }
+          : { passenger: [`订单已取消，${back}`], driver: ['乘客已取消订单'] },
+      );
+    },
+  );
+});
+
+describe('the messages of the moves that end a paid ride nobody drives', () => {
+  const boxes = (orderId: string) => ({
+    passenger: db.prepare('SELECT content FROM user_messages WHERE order_id = ?').pluck().all(orderId),
+    driver: db.prepare('SELECT user_id, content FROM driver_messages WHERE order_id = ?').all(orderId) as {
+      user_id: number;
+      content: string;
+    }[],
+  });
+
+  it.each<[RideStateName, RideAction, string, string]>([
+    [
+      'takenPaid',
+      'driverCancel',
+      '车主已取消接单，订单已重新进入大厅，正在为您寻找其他车主',
+      '您已取消该订单',
+    ],
+    ['takenPaid', 'expire', '车主未按时接驾，订单已关闭，30.00元已退回余额', '未按时接到乘客，订单已关闭'],
+    ['takenUnpaid', 'expire', '车主未按时接驾，订单已关闭', '未按时接到乘客，订单已关闭'],
+    [
+      'aboardPaid',
+      'operatorRefund',
+      '订单已由客服退款：车辆故障，30.00元已退回余额',
+      '订单已由客服关闭：车辆故障',
+    ],
+  ])('%s, %s: the passenger reads "%s", the driver "%s"', (from, action, passenger, driverText) => {
+    const { ownDriver, ride } = orderIn(from);
+    moveRide({ db, rates, now: NOW }, ride, action, { reason: '车辆故障' });
+    expect(boxes(ride.order_id)).toEqual({
+      passenger: [passenger],
+      driver: [{ user_id: ownDriver, content: driverText }],
+    });
+  });
+
+  it('tells only the passenger when a waiting order nobody took expires', () => {
+    const { ride } = orderIn('waitingPaid');
+    moveRide({ db, rates, now: NOW }, ride, 'expire');
+    expect(boxes(ride.order_id)).toEqual({
+      passenger: ['订单超时未成行，已关闭，30.00元已退回余额'],
+      driver: [],
+    });
   });
 });

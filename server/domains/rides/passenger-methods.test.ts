@@ -1,6 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { rideSettings } from '../../settings';
 import { createTestServer, type TestServer } from '../../testing/harness';
-import { book, bookingFields, driver, putInState, tokenFor, user } from '../../testing/ride-fixtures';
+import {
+  balanceOf,
+  book,
+  bookingFields,
+  driver,
+  putInState,
+  tokenFor,
+  user,
+} from '../../testing/ride-fixtures';
 import type { RideStateName } from './machine';
 import { REPEAT_WINDOW_MS } from './passenger-methods';
 import { findRide } from './store';
@@ -103,6 +112,70 @@ describe('booking', () => {
     );
     expect(other.data).not.toEqual(later.data);
     expect(rowCount()).toBe(before + 3);
+  });
+
+  it.each<[string, RideStateName, boolean]>([
+    ['awaiting payment', 'awaitingPayment', true],
+    ['waiting for a driver', 'waitingUnpaid', true],
+    ['cancelled', 'cancelled', false],
+    ['closed', 'expired', false],
+    ['taken', 'takenUnpaid', false],
+  ])(
+    'answers a repeat within 10 s with the first order only while it waits: %s',
+    async (_case, state, same) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const p = passenger();
+      const fields = bookingFields(2);
+      const first = (await server.call('user-car-order.create', fields, { token: p.token })).data as {
+        order_id: string;
+      };
+      putInState(server.db, findRide(server.db, first.order_id)!, state, {
+        driver_id: state === 'takenUnpaid' ? driver(server.db) : null,
+      });
+      vi.advanceTimersByTime(1000);
+      const again = await server.call('user-car-order.create', fields, { token: p.token });
+      expect(again.status).toBe(true);
+      expect((again.data as { order_id: string }).order_id === first.order_id).toBe(same);
+    },
+  );
+
+  it('refuses an order beyond the open ones a passenger may hold, counting only those not finished or closed', async () => {
+    const p = passenger();
+    const d = driver(server.db);
+    for (const state of [
+      'awaitingPayment',
+      'takenPaid',
+      'completed',
+      'cancelled',
+      'givenBack',
+    ] as RideStateName[])
+      putInState(server.db, book(server.db, p.id), state, { driver_id: d });
+    const create = (memo: string) =>
+      server.call('user-car-order.create', bookingFields(2, { memo }), { token: p.token });
+    expect((await create('第三单')).status).toBe(true);
+    const before = rowCount();
+    expect(await create('第四单')).toEqual({
+      status: false,
+      msg: '您有3个未完成的订单，请先完成或取消后再下单',
+      data: null,
+    });
+    expect(rowCount()).toBe(before);
+  });
+
+  it('lets no more than the open orders through when several are placed at once', async () => {
+    const p = passenger();
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        server.call('user-car-order.create', bookingFields(2, { memo: `第${i}单` }), { token: p.token }),
+      ),
+    );
+    expect(replies.filter((r) => r.status)).toHaveLength(3);
+    expect(new Set(replies.filter((r) => !r.status).map((r) => r.msg))).toEqual(
+      new Set(['您有3个未完成的订单，请先完成或取消后再下单']),
+    );
+    expect(
+      server.db.prepare('SELECT count(*) FROM ride_orders WHERE passenger_id = ?').pluck().get(p.id),
+    ).toBe(3);
   });
 
   it.each([
@@ -217,5 +290,46 @@ describe('usual destinations', () => {
       { end_address: 'C', end_longitude: 120.2, end_latitude: 30.3 },
       { end_address: 'B', end_longitude: 120.2, end_latitude: 30.3 },
     ]);
+  });
+});
+
+describe('cancelling a paid ride a driver took', () => {
+  let fee: TestServer;
+  beforeAll(async () => {
+    fee = await createTestServer({
+      seedDemo: false,
+      rides: rideSettings({ RIDE_CANCEL_FEE_AFTER_MIN: '5', RIDE_CANCEL_FEE_CENTS: '500' }),
+    });
+  });
+  afterAll(() => fee.close());
+
+  it.each<[string, RideStateName, number, { status: boolean; msg: string }, number]>([
+    ['soon after the take', 'takenPaid', 4, { status: true, msg: '订单已取消，车费已退回余额' }, 3000],
+    [
+      'once the fee is due',
+      'takenPaid',
+      5,
+      { status: true, msg: '订单已取消，已扣除取消费5.00元，其余车费已退回余额' },
+      2500,
+    ],
+    ['after the pick-up', 'aboardPaid', 60, { status: false, msg: '行程已开始，不能取消订单' }, 0],
+  ])('%s', async (_case, state, minutes, reply, refund) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2030, 0, 1, 1, 0) });
+    const p = user(fee.db);
+    const d = driver(fee.db);
+    const ride = putInState(fee.db, book(fee.db, p, { car_type: 1, goodsCents: 3000 }), state, {
+      driver_id: d,
+    });
+    fee.db.prepare('UPDATE ride_orders SET taken_at = ? WHERE id = ?').run(Date.now(), ride.id);
+    vi.advanceTimersByTime(minutes * 60_000);
+    expect(
+      await fee.call('user-car-order.cancel', { order_ids: ride.order_id }, { token: tokenFor(fee.db, p) }),
+    ).toEqual({
+      ...reply,
+      data: null,
+    });
+    expect(balanceOf(fee.db, p).balance).toBe(refund);
+    expect(balanceOf(fee.db, d).balance).toBe(refund > 0 ? 3000 - refund : 0);
+    expect(findRide(fee.db, ride.order_id)!.state).toBe(reply.status ? 'cancelledRefunded' : state);
   });
 });

@@ -1,7 +1,8 @@
-import { findOwn } from '../../protocol/errors';
+import { ApiError, findOwn } from '../../protocol/errors';
 import { defineUserMethod, noFields, type MethodTable, type UserContext } from '../../protocol/method-kit';
 import { listReply, pageWindow } from '../../protocol/paging';
 import { sha256 } from '../../shared/ids';
+import { centsToYuan } from '../../shared/money';
 import { quoteRequest, rideRequest } from './booking';
 import { orderIdField, orderIdsField, orderListInput } from './fields';
 import { queueCreationEvents } from './live';
@@ -13,13 +14,25 @@ import {
   insertRide,
   LIST_FILTERS,
   listRides,
+  openRideCount,
   unpaidRideCount,
   usualDestinations,
   type RideRow,
 } from './store';
 
-/** A second tap of "确认行程" within this time returns the first order instead of a second one. */
+/**
+ * A second tap of "确认行程" within this time returns the first order instead of a second one, while
+ * that order still waits.
+ */
 export const REPEAT_WINDOW_MS = 10_000;
+
+/** A passenger holds at most `limit` orders neither finished nor closed; the next one is refused. */
+function checkOpenOrders(ctx: UserContext): void {
+  const limit = ctx.settings.rideRules.passengerOpenOrders;
+  if (openRideCount(ctx.db, ctx.userId) >= limit) {
+    throw new ApiError(`您有${limit}个未完成的订单，请先完成或取消后再下单`);
+  }
+}
 
 /** The caller's own order as its passenger; anyone else's is answered like a missing one. */
 export const ownRide = (ctx: UserContext, orderId: string): RideRow =>
@@ -37,11 +50,14 @@ export const passengerRideMethods: MethodTable = {
       const since = now - REPEAT_WINDOW_MS;
       const first = findRepeatedBooking(ctx.db, ctx.userId, requestKey, since);
       if (first) return { msg: '下单成功', data: { order_id: first.order_id } };
+      checkOpenOrders(ctx);
       const quote = await quoteRequest(ctx, input, now);
-      // Looked for again: the same request may have been placed while this one planned its route.
+      // Looked for again: the same request, or others, may have been placed while this one planned
+      // its route; the check and the insert are one transaction, so parallel requests count right.
       const ride = ctx.db.transaction(() => {
         const repeated = findRepeatedBooking(ctx.db, ctx.userId, requestKey, since);
         if (repeated) return repeated;
+        checkOpenOrders(ctx);
         const placed = insertRide(
           ctx.db,
           {
@@ -96,12 +112,21 @@ export const passengerRideMethods: MethodTable = {
     },
   }),
 
-  /** Cancelled before a driver carries it out; a paid order is refunded to the balance. */
+  /**
+   * Cancelled before the pick-up; a paid order is refunded to the balance, less the cancel fee when
+   * a driver took it long enough ago.
+   */
   'user-car-order.cancel': defineUserMethod({
     input: orderIdsField,
     handler({ order_ids }, ctx) {
       const after = moveRide(moveContext(ctx), ownRide(ctx, order_ids), 'passengerCancel');
-      return { msg: after.state === 'cancelledRefunded' ? '订单已取消，车费已退回余额' : '订单已取消' };
+      if (after.state !== 'cancelledRefunded') return { msg: '订单已取消' };
+      return {
+        msg:
+          after.cancel_fee_cents > 0
+            ? `订单已取消，已扣除取消费${centsToYuan(after.cancel_fee_cents)}元，其余车费已退回余额`
+            : '订单已取消，车费已退回余额',
+      };
     },
   }),
 

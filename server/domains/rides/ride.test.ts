@@ -111,6 +111,8 @@ describe('a hitch ride, paid at booking', () => {
       driver: { name: '王师傅', car_code: '浙A·D1234' },
     });
 
+    // The phone reports where the driver is just before each move.
+    await ok(dr('driver.setposition', HOME));
     await ok(dr('driver-order.depart', { order_id }));
     expect(await record(p('user-car-order.details', { order_id }))).toMatchObject({
       depart_status: 2,
@@ -161,11 +163,13 @@ describe('a city express ride, paid on arrival', () => {
       extra_amount: '0.00',
     });
     await ok(dr('driver-order.receive', { order_ids: order_id }));
+    await ok(dr('driver.setposition', HOME));
     await ok(dr('driver-order.depart', { order_id }));
 
     // The planned time, the five minutes' grace, and ten minutes more.
     const planned = findRide(db, order_id)!.driving_time_s;
     vi.advanceTimersByTime((planned + 300 + 600) * 1000);
+    await ok(dr('driver.setposition', END));
     const completed = await ok(dr('driver-order.complete', { order_id, ...END }));
     expect(completed.msg).toBe('确认成功，等待乘客支付');
 

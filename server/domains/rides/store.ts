@@ -47,6 +47,10 @@ export interface RideRow {
   complete_latitude: number | null;
   driver_deleted: number;
   request_key: string;
+  /** What a late cancel kept from the refund for the driver. */
+  cancel_fee_cents: number;
+  /** Why the operator refunded the ride. */
+  refund_reason: string | null;
 }
 
 /** The columns a ride record is built from; lists that read many orders read only these. */
@@ -161,7 +165,10 @@ export function findRide(db: Db, orderId: string): RideRow | undefined {
     RideRow | undefined;
 }
 
-/** The order the same passenger booked with the same request since `since`, if any. */
+/**
+ * The order the same passenger booked with the same request since `since`, while it still waits
+ * (for his payment or for a driver); one he cancelled, or that closed or moved on, is not it.
+ */
 export function findRepeatedBooking(
   db: Db,
   passengerId: number,
@@ -171,8 +178,19 @@ export function findRepeatedBooking(
   return cachedStatement(
     db,
     `SELECT * FROM ride_orders WHERE passenger_id = ? AND request_key = ? AND created_at >= ?
+       AND order_status IN (1, 9)
      ORDER BY created_at DESC LIMIT 1`,
   ).get(passengerId, requestKey, since) as RideRow | undefined;
+}
+
+/** The passenger's orders neither finished nor closed: awaiting payment, waiting, or running. */
+export function openRideCount(db: Db, passengerId: number): number {
+  return cachedStatement(
+    db,
+    'SELECT count(*) FROM ride_orders WHERE passenger_id = ? AND order_status IN (1, 9, 10)',
+  )
+    .pluck()
+    .get(passengerId) as number;
 }
 
 /** The list filters of both order lists: `status` code → the stages it lists (none: all). */
@@ -270,12 +288,16 @@ export function mobileOf(db: Db, userId: number): string {
   );
 }
 
-/** A certified driver's permissions and grade, as the ride rules need them. */
+/** A certified driver's permissions, duty and grade, as the ride rules need them. */
 export interface DriverProfile {
   user_id: number;
   is_kuaiche: number;
   is_shunfeng: number;
   is_daijia: number;
+  /** Per kind: 1 off duty, 2 on duty. */
+  driving_kc: number;
+  driving_sh: number;
+  driving_dj: number;
   grade_id: number | null;
   grade_expires_at: number | null;
 }
@@ -284,13 +306,18 @@ export interface DriverProfile {
 export function certifiedDriver(db: Db, userId: number): DriverProfile | undefined {
   return cachedStatement(
     db,
-    `SELECT user_id, is_kuaiche, is_shunfeng, is_daijia, grade_id, grade_expires_at
+    `SELECT user_id, is_kuaiche, is_shunfeng, is_daijia, driving_kc, driving_sh, driving_dj, grade_id,
+       grade_expires_at
      FROM drivers WHERE user_id = ? AND status = 1`,
   ).get(userId) as DriverProfile | undefined;
 }
 
 export const mayServe = (driver: DriverProfile, kind: RideKind): boolean =>
   (kind === 1 ? driver.is_shunfeng : kind === 2 ? driver.is_kuaiche : driver.is_daijia) === 1;
+
+/** On duty for the kind: the driver has tapped "出车" for it (1 is off duty). */
+export const onDuty = (driver: DriverProfile, kind: RideKind): boolean =>
+  (kind === 1 ? driver.driving_sh : kind === 2 ? driver.driving_kc : driver.driving_dj) !== 1;
 
 /** A VIP driver holds a grade that has not run out. */
 export const isVip = (driver: Pick<DriverProfile, 'grade_id' | 'grade_expires_at'>, now: number): boolean =>
