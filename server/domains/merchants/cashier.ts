@@ -18,7 +18,7 @@ export const REUSE_WINDOW_MS = 15 * 60 * 1000;
 
 export type CashierState = 'unpaid' | 'paid' | 'closed';
 
-const STATUS: Record<CashierState, { code: number; name: string }> = {
+export const CASHIER_STATUS: Record<CashierState, { code: number; name: string }> = {
   unpaid: { code: 1, name: '待支付' },
   paid: { code: 2, name: '已支付' },
   closed: { code: 3, name: '已关闭' },
@@ -132,8 +132,8 @@ export function listCashierOrders(
     order_amount: centsToYuan(row.cents),
     ctime: formatChinaTime(row.created_at),
     pay_time: row.paid_at === null ? '' : formatChinaTime(row.paid_at),
-    status: STATUS[row.state].code,
-    status_name: STATUS[row.state].name,
+    status: CASHIER_STATUS[row.state].code,
+    status_name: CASHIER_STATUS[row.state].name,
   }));
   return { list, count };
 }
@@ -162,7 +162,7 @@ function payableOrder(db: Db, userId: number, orderId: string, now: number): Cas
 export const cashierPayable: Payable = {
   describe(db, userId, ids) {
     const order = payableOrder(db, userId, ids, Date.now());
-    return { cents: order.cents, subject: `${order.store_name}买单` };
+    return { cents: order.cents, subject: `${order.store_name}买单`, memo: `商家买单：${order.store_name}` };
   },
   settle(db, userId, ids, paid) {
     const order = payableOrder(db, userId, ids, paid.at);

@@ -21,7 +21,11 @@ function payableRide(db: Db, userId: number, ids: string): RideRow {
 export const ridePayable: Payable = {
   describe(db, userId, ids) {
     const ride = payableRide(db, userId, ids);
-    return { cents: ride.order_cents, subject: `${KIND_NAMES[ride.car_type]}订单${ride.order_id}` };
+    return {
+      cents: ride.order_cents,
+      subject: `${KIND_NAMES[ride.car_type]}订单${ride.order_id}`,
+      memo: `${KIND_NAMES[ride.car_type]}订单支付`,
+    };
   },
   settle(db, userId, ids, paid) {
     const ride = payableRide(db, userId, ids);

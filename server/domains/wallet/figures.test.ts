@@ -2,7 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chinaDay } from '../../shared/china-time';
 import { newAccount } from '../../testing/accounts';
 import { createTestServer, type TestServer } from '../../testing/harness';
+import { book } from '../../testing/ride-fixtures';
+import { hashPassword } from '../accounts/passwords';
+import { addShop } from '../merchants/fixtures';
 import { Movement, postMovement, type MovementType } from './ledger';
+import { insertPayment } from './payments';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -86,6 +90,101 @@ describe('the balance log', () => {
       total: 0,
       count_money: '0.00',
     });
+  });
+});
+
+describe('what a movement paid for', () => {
+  let payPasswordHash: string;
+  beforeAll(async () => {
+    payPasswordHash = await hashPassword('135790');
+  });
+
+  /** A payer with money and a pay password who is also a certified driver, so he may buy a grade. */
+  const payer = () => {
+    const account = newAccount(server.db, { balanceCents: 1_000_00, payPasswordHash });
+    server.db
+      .prepare('INSERT INTO drivers (user_id, status, created_at, is_kuaiche) VALUES (?, 1, 0, 1)')
+      .run(account.id);
+    return account;
+  };
+  const monthCard = () =>
+    String(server.db.prepare("SELECT id FROM driver_grades WHERE name = '月卡'").pluck().get());
+  const shopBill = async (token: string) => {
+    const shop = addShop(server.db, { longitude: 120.16, latitude: 30.27 }, { storeName: '湖畔咖啡' });
+    const reply = await server.call(
+      'user.addstorecashierorder',
+      { store_id: shop.id, money: '12.00' },
+      { token },
+    );
+    return (reply.data as { order_id: string }).order_id;
+  };
+
+  it.each<[string, number, (account: { id: number; token: string }) => string | Promise<string>, string]>([
+    ['a VIP grade', 10, () => monthCard(), '购买VIP月卡'],
+    ['a hitch ride', 11, ({ id }) => book(server.db, id, { car_type: 1 }).order_id, '顺风车订单支付'],
+    ["a shop's bill", 18, ({ token }) => shopBill(token), '商家买单：湖畔咖啡'],
+  ])('says so for %s paid from the balance, with its kind and time', async (_case, purpose, ids, memo) => {
+    const account = payer();
+    const paid = await server.call(
+      'user.pay',
+      {
+        ids: await ids(account),
+        payment_type: purpose,
+        payment_code: 'balancepay',
+        pay_password: '135790',
+        params: { trade_type: 'APP' },
+      },
+      { token: account.token },
+    );
+    expect(paid.status, paid.msg).toBe(true);
+    const log = await server.call(
+      'user.balancelist',
+      { type: 1, page: 1, limit: 10 },
+      { token: account.token },
+    );
+    expect(log.data).toEqual([
+      expect.objectContaining({
+        type_name: '消费',
+        memo,
+        ctime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      }),
+    ]);
+  });
+
+  it('reads an older movement without a memo by its payment, else by its type', async () => {
+    const account = newAccount(server.db, { balanceCents: 100_00 });
+    const at = Date.now();
+    insertPayment(server.db, {
+      outTradeNo: 'OLD1',
+      userId: account.id,
+      purpose: 10,
+      ids: '1',
+      subject: '开通月卡',
+      cents: 30_00,
+      method: 'balancepay',
+      state: 'paid',
+      at,
+    });
+    postMovement(server.db, {
+      userId: account.id,
+      type: Movement.SPEND,
+      cents: -30_00,
+      refType: 'pay',
+      refId: 'OLD1',
+    });
+    postMovement(server.db, { userId: account.id, type: Movement.SPEND, cents: -1_00, memo: '  ' });
+    postMovement(server.db, { userId: account.id, type: Movement.COMMISSION, cents: 50 });
+    const log = await server.call(
+      'user.balancelist',
+      { type: 0, page: 1, limit: 10 },
+      { token: account.token },
+    );
+    expect((log.data as { memo: string }[]).map((row) => row.memo)).toEqual([
+      '佣金收入',
+      '余额支付',
+      '开通月卡',
+      '测试余额',
+    ]);
   });
 });
 

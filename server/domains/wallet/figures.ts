@@ -59,6 +59,27 @@ export function incomeSummary(db: Db, userId: number) {
   };
 }
 
+/** What a movement of each type is, for one whose own memo is empty. */
+const TYPE_MEMOS: Record<MovementType, string> = {
+  1: '余额支付',
+  2: '退款到余额',
+  3: '余额充值',
+  4: '提现',
+  5: '佣金收入',
+  6: '返现转入余额',
+  19: '商家收入',
+  20: '车主收益',
+  30: '代理商佣金',
+};
+
+/**
+ * The line of the balance log saying what a movement paid for or came from: its memo, or, for one
+ * written without, the subject of the payment it belongs to, else what its type is.
+ */
+export function movementMemo(row: { type: MovementType; memo: string; pay_subject: string | null }): string {
+  return row.memo.trim() || row.pay_subject?.trim() || TYPE_MEMOS[row.type] || '';
+}
+
 /** A page of the user's movements, of one type or (type 0) of all, with their number and signed sum. */
 export function movementPage(
   db: Db,
@@ -68,15 +89,18 @@ export function movementPage(
 ) {
   const rows = cachedStatement(
     db,
-    `SELECT id, type, cents, balance_after_cents, memo, created_at FROM balance_movements
-     WHERE user_id = @userId AND (@type = 0 OR type = @type)
-     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT m.id, m.type, m.cents, m.balance_after_cents, m.memo, m.created_at, p.subject AS pay_subject
+     FROM balance_movements m
+     LEFT JOIN payments p ON m.ref_type = 'pay' AND p.out_trade_no = m.ref_id
+     WHERE m.user_id = @userId AND (@type = 0 OR m.type = @type)
+     ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ userId, type, ...window }) as {
     id: number;
     type: MovementType;
     cents: number;
     balance_after_cents: number;
     memo: string;
+    pay_subject: string | null;
     created_at: number;
   }[];
   const totals = cachedStatement(
@@ -93,7 +117,7 @@ export function movementPage(
       type_name: MOVEMENT_NAMES[row.type],
       money: signed(row.cents),
       balance: centsToYuan(row.balance_after_cents),
-      memo: row.memo,
+      memo: movementMemo(row),
       ctime: formatChinaTime(row.created_at),
     })),
   };

@@ -38,7 +38,20 @@ export interface Payable {
    * What `ids` costs this user now. Throws `ApiError` when it cannot be paid by this user now:
    * "订单不存在" when it is missing or someone else's, the refusal of its own rules otherwise.
    */
-  describe(db: Db, userId: number, ids: string, rules?: PayRules): { cents: number; subject: string };
+  describe(
+    db: Db,
+    userId: number,
+    ids: string,
+    rules?: PayRules,
+  ): {
+    cents: number;
+    subject: string;
+    /**
+     * What the balance log says was paid for ("购买VIP月卡", "顺风车订单支付"); the subject
+     * when not given.
+     */
+    memo?: string;
+  };
   /**
    * Marks `ids` paid. Runs inside the payment's transaction; throws `ApiError` (and so rolls the
    * payment back) when it can no longer be paid, e.g. when its compare-and-set found it changed.
@@ -69,9 +82,9 @@ const DEFAULT_RULES: PayRules = { wallet: walletSettings() };
 
 /** What the request costs now, as its payable tells it; refuses what cannot be paid. */
 export function amountOf(db: Db, payable: Payable, { userId, ids }: PayRequest, rules = DEFAULT_RULES) {
-  const { cents, subject } = payable.describe(db, userId, ids, rules);
+  const { cents, subject, memo } = payable.describe(db, userId, ids, rules);
   if (!Number.isSafeInteger(cents) || cents <= 0) throw new ApiError('订单金额有误，无法支付');
-  return { cents, subject };
+  return { cents, subject, memo: memo || subject };
 }
 
 /**
@@ -82,7 +95,7 @@ export function amountOf(db: Db, payable: Payable, { userId, ids }: PayRequest, 
 export function payFromBalance(db: Db, payable: Payable, request: PayRequest, rules = DEFAULT_RULES): void {
   if (payable.balanceRefusal) throw new ApiError(payable.balanceRefusal);
   db.transaction(() => {
-    const { cents, subject } = amountOf(db, payable, request, rules);
+    const { cents, subject, memo } = amountOf(db, payable, request, rules);
     const at = Date.now();
     const outTradeNo = newOutTradeNo();
     insertPayment(db, { ...request, outTradeNo, subject, cents, method: 'balancepay', state: 'paid', at });
@@ -92,7 +105,7 @@ export function payFromBalance(db: Db, payable: Payable, request: PayRequest, ru
       cents: -cents,
       refType: 'pay',
       refId: outTradeNo,
-      memo: subject,
+      memo,
     });
     payable.settle(db, request.userId, request.ids, { method: 'balancepay', cents, at, outTradeNo });
   })();

@@ -101,6 +101,35 @@ describe('the balance details', () => {
     expect(rows(page)[0]!.find('.movement__money').text()).toBe('+5.00');
   });
 
+  it('shows what a movement paid for and when, and leaves both out for an entry without them', async () => {
+    const page = await mountPage(DETAILS, {
+      session,
+      server: (server) => {
+        server.answer('user.income', { status: true, msg: '', data: INCOME });
+        server.answer(LIST, {
+          status: true,
+          msg: '',
+          total: 2,
+          count_money: '-30.00',
+          data: [
+            {
+              type_name: '消费',
+              memo: '购买VIP月卡',
+              ctime: '2026-05-01 10:00',
+              money: '-30.00',
+              balance: '70.00',
+            },
+            { type_name: '充值', money: '+100.00', balance: '100.00' },
+          ],
+        });
+      },
+    });
+    expect(rows(page).map((row) => row.findAll('p').map((line) => line.text()))).toEqual([
+      ['消费', '购买VIP月卡', '余额：70.00', '2026-05-01 10:00'],
+      ['充值', '余额：100.00'],
+    ]);
+  });
+
   it('pages by the total and stops when it holds them all', async () => {
     const page = await open('', 25);
     await reachBottom(page);
