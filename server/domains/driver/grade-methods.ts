@@ -1,10 +1,26 @@
 import { noFields, defineMethod, type MethodTable } from '../../protocol/method-kit';
-import { gradeItem, gradesOnSale } from './grades';
+import { formatChinaTime } from '../../shared/china-time';
+import { gradeEndAfter, gradeItem, gradesOnSale, heldGradeEnd } from './grades';
 
 export const gradeMethods: MethodTable = {
-  /** The VIP grades on sale, in display order; `data` is the list. */
+  /**
+   * The VIP grades on sale, in display order; `data` is the list. For a certified driver each
+   * grade also carries `expire_time`, when his grade would end were he to buy it now (China time),
+   * so that the page can say how far a second purchase extends the one he holds.
+   */
   'driver-grade.getlist': defineMethod({
     input: noFields,
-    handler: (_input, { db }) => ({ data: gradesOnSale(db).map(gradeItem) }),
+    handler: (_input, { db, auth }) => {
+      const now = Date.now();
+      const held = auth.kind === 'valid' ? heldGradeEnd(db, auth.userId) : undefined;
+      return {
+        data: gradesOnSale(db).map((grade) => ({
+          ...gradeItem(grade),
+          ...(held !== undefined
+            ? { expire_time: formatChinaTime(gradeEndAfter(held, now, grade.days)) }
+            : {}),
+        })),
+      };
+    },
   }),
 };

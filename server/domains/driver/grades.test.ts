@@ -56,6 +56,48 @@ describe('driver-grade.getlist', () => {
     withdrawnGrade();
     expect((await grades()).map((grade) => grade.name)).not.toContain('停售卡');
   });
+
+  it("tells a certified driver the end each grade would bring, from now or from his grade's end, as buying sets it", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-07-01T02:00:00Z'));
+    const driver = newAccount(server.db);
+    server.db
+      .prepare('INSERT INTO drivers (user_id, status, created_at, is_kuaiche) VALUES (?, 1, 0, 1)')
+      .run(driver.id);
+    const ends = async (token?: string) =>
+      Object.fromEntries(
+        (
+          (await server.call('driver-grade.getlist', {}, token ? { token } : {})).data as {
+            name: string;
+            expire_time?: string;
+          }[]
+        ).map((grade) => [grade.name, grade.expire_time]),
+      );
+    expect(await ends(driver.token)).toEqual({
+      月卡: '2026-07-31 10:00',
+      季卡: '2026-09-29 10:00',
+      年卡: '2027-07-01 10:00',
+    });
+    const settle = async (name: string) =>
+      payables[10]!.settle(server.db, driver.id, String(await gradeId(name)), {
+        method: 'balancepay',
+        cents: name === '月卡' ? 30_00 : 80_00,
+        at: Date.now(),
+      });
+    await settle('月卡');
+
+    vi.setSystemTime(new Date('2026-07-11T02:00:00Z'));
+    const promised = await ends(driver.token);
+    expect(promised).toMatchObject({ 月卡: '2026-08-30 10:00', 季卡: '2026-10-29 10:00' });
+    await settle('季卡');
+    const detail = await server.call('driver.getdetail', {}, { token: driver.token });
+    expect((detail.data as { grade: { expire_time: string } }).grade.expire_time).toBe(promised['季卡']);
+
+    // Nobody else can buy one: no end for a visitor or a user who is not a certified driver.
+    for (const token of [undefined, newAccount(server.db).token]) {
+      expect(Object.values(await ends(token))).toEqual([undefined, undefined, undefined]);
+    }
+  });
 });
 
 describe('buying a grade (purpose 10)', () => {

@@ -10,6 +10,26 @@ import { requireDriver } from './record';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * When a grade of `days` bought at `at` ends, for a driver whose grade ends at `heldUntil` (null:
+ * none): from the later of the two. The grade list tells the driver this before he pays.
+ */
+export function gradeEndAfter(heldUntil: number | null, at: number, days: number): number {
+  return Math.max(at, heldUntil ?? 0) + days * DAY_MS;
+}
+
+/**
+ * The end of the certified driver's grade (null when he never held one, or a past one), or
+ * undefined for anyone who is not a certified driver and cannot buy one.
+ */
+export function heldGradeEnd(db: Db, userId: number): number | null | undefined {
+  const row = cachedStatement(
+    db,
+    'SELECT grade_expires_at FROM drivers WHERE user_id = ? AND status = 1',
+  ).get(userId) as { grade_expires_at: number | null } | undefined;
+  return row ? row.grade_expires_at : undefined;
+}
+
 export interface GradeRow {
   id: number;
   name: string;
@@ -52,8 +72,7 @@ export function grantGrade(db: Db, userId: number, grade: GradeRow, at: number):
   const current = cachedStatement(db, 'SELECT grade_expires_at FROM drivers WHERE user_id = ?')
     .pluck()
     .get(userId) as number | null | undefined;
-  const from = Math.max(at, current ?? 0);
-  const expiresAt = from + grade.days * DAY_MS;
+  const expiresAt = gradeEndAfter(current ?? null, at, grade.days);
   cachedStatement(db, 'UPDATE drivers SET grade_id = ?, grade_expires_at = ? WHERE user_id = ?').run(
     grade.id,
     expiresAt,
@@ -67,7 +86,7 @@ export const gradePayable: Payable = {
   describe(db, userId, ids) {
     const grade = gradeOnSale(db, ids);
     requireDriver(db, userId);
-    return { cents: grade.price_cents, subject: `开通${grade.name}` };
+    return { cents: grade.price_cents, subject: `开通${grade.name}`, memo: `购买VIP${grade.name}` };
   },
   settle(db, userId, ids, paid) {
     const grade = gradeOnSale(db, ids);

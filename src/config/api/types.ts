@@ -274,6 +274,8 @@ export interface DriverGrade {
   name: string;
   /** Yuan. */
   price: Numeric;
+  /** For a certified driver: when his grade would end were he to buy this one now. */
+  expire_time?: string;
 }
 
 export interface Lesson {
@@ -312,6 +314,10 @@ export interface UserMovement {
   type_name: string;
   balance: Numeric;
   money: Numeric;
+  /** What it paid for or came from ("购买VIP月卡"). */
+  memo?: string;
+  /** When, China time as the server wrote it. */
+  ctime?: string;
 }
 
 /** Movement of the driver earnings. */

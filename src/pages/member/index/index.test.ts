@@ -98,18 +98,29 @@ describe('member centre header', () => {
   });
 
   it.each([
-    ['a grade', { grade: { id: 1, name: '黄金会员' } }, true],
-    ['no grade', {}, false],
-  ])('shows the VIP badge for a driver with %s', async (_case, extra, badge) => {
-    const page = await mountMember({
-      session: { userToken: 'TOKEN-1', isDriver: true },
-      server: (s) => {
-        memberServer()(s);
-        s.answer('driver.getdetail', ok({ ...driver, ...extra }));
-      },
-    });
-    expect(page.page().find('img[alt="VIP"]').exists()).toBe(badge);
-  });
+    ['a grade', { grade: { id: 1, name: '黄金会员' } }, true, null],
+    [
+      'a grade and its end',
+      { grade: { id: 1, name: 'VIP车主', grade_name: '月卡', expire_time: '2026-05-31 10:00' } },
+      true,
+      '月卡，有效期至2026-05-31 10:00',
+    ],
+    ['no grade', {}, false, null],
+  ])(
+    'shows the VIP badge for a driver with %s, and the grade and its end on the VIP card',
+    async (_case, extra, badge, term) => {
+      const page = await mountMember({
+        session: { userToken: 'TOKEN-1', isDriver: true },
+        server: (s) => {
+          memberServer()(s);
+          s.answer('driver.getdetail', ok({ ...driver, ...extra }));
+        },
+      });
+      expect(page.page().find('img[alt="VIP"]').exists()).toBe(badge);
+      const shown = page.page().find('.member__super-term');
+      expect(shown.exists() ? shown.text() : null).toBe(term);
+    },
+  );
 });
 
 describe('member centre layouts', () => {
