@@ -77,7 +77,17 @@ describe('the withdrawal amount', () => {
   it('shows the balance, the minimum and the fee of the configuration', async () => {
     const page = await open('88.50');
     expect(page.page().find('.withdraw__available-value').text()).toBe('88.50');
-    expect(page.hasText('最低提现金额10元（手续费0.6）')).toBe(true);
+    expect(page.hasText('最低提现金额10元（手续费0.6%）')).toBe(true);
+  });
+
+  it('says the fee and what arrives for an amount that can go, and nothing for one that cannot', async () => {
+    const page = await open();
+    const feeLine = () => page.page().find('.withdraw__fee').text();
+    expect(feeLine()).toBe('');
+    await page.fill(AMOUNT, '12.5');
+    expect(feeLine()).toBe('手续费 0.08 元，实际到账 12.42 元');
+    await page.fill(AMOUNT, '50.01');
+    expect(feeLine()).toBe('');
   });
 });
 
