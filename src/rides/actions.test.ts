@@ -23,7 +23,16 @@ describe('what the passenger is offered', () => {
     ['a paid order waiting for a driver', { order_status: 9, status: 1, pay_status: 2 }, ['cancel']],
     ['an unpaid order no longer open', { order_status: 12, status: 2, pay_status: 1 }, ['cancel']],
     ['stage and codes sent as text', { order_status: '1', status: '1', pay_status: '1' }, ['cancel', 'pay']],
-    ['a paid ride under way', { order_status: 10, pay_status: 2, depart_status: 1 }, ['complete', 'map']],
+    [
+      'a paid ride a driver has taken, before the pick-up',
+      { order_status: 10, pay_status: 2, depart_status: 1 },
+      ['cancel', 'complete', 'map'],
+    ],
+    [
+      'a paid ride with the passenger aboard',
+      { order_status: 10, pay_status: 2, depart_status: 2 },
+      ['complete', 'map'],
+    ],
     [
       'a paid ride the server marks arrived',
       { order_status: 10, pay_status: 2, is_arrive: 1 },
@@ -52,12 +61,17 @@ describe('what the driver is offered', () => {
       { order_status: 10, pay_status: 2, depart_status: 2 },
       ['complete'],
     ],
+    [
+      'a paid ride on the way to the pick-up',
+      { order_status: 10, pay_status: 2, depart_status: 1 },
+      ['cancel', 'complete', 'depart'],
+    ],
     // Strict comparison: only the number 2 counts as paid for the driver's cancel.
     ['a paid ride whose payment code is text', { order_status: 10, pay_status: '2' }, ['cancel', 'complete']],
     [
       'a stage sent as text',
       { order_status: '10', pay_status: 2, depart_status: '1' },
-      ['complete', 'depart'],
+      ['cancel', 'complete', 'depart'],
     ],
     ['a completed ride', { order_status: 6 }, ['delete']],
     ['a closed ride', { order_status: '7' }, ['delete']],

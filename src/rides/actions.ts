@@ -33,11 +33,13 @@ function is(value: Numeric | null | undefined, code: number): boolean {
 
 const inProgress = (order: OrderStateFields) => is(order.order_status, ORDER_STAGE.inProgress);
 const paid = (order: OrderStateFields) => is(order.pay_status, 2);
+/** Taken, the driver still on his way: a paid ride may be called off now, with its money back. */
+const beforePickup = (order: OrderStateFields) => inProgress(order) && is(order.depart_status, 1);
 
 export interface PassengerActions {
   /** "立即支付": unpaid and open. */
   pay: boolean;
-  /** "取消订单": open, or unpaid. */
+  /** "取消订单": open, or unpaid, or paid and the driver not yet at the pick-up. */
   cancel: boolean;
   /** "确认完成": in progress and paid. */
   complete: boolean;
@@ -52,7 +54,7 @@ export interface PassengerActions {
 export function passengerActions(order: OrderStateFields): PassengerActions {
   return {
     pay: is(order.pay_status, 1) && is(order.status, 1),
-    cancel: is(order.status, 1) || is(order.pay_status, 1),
+    cancel: is(order.status, 1) || is(order.pay_status, 1) || beforePickup(order),
     complete: inProgress(order) && paid(order),
     arrive: inProgress(order) && paid(order) && is(order.is_arrive, 1),
     evaluate: is(order.order_status, ORDER_STAGE.evaluable) || is(order.order_status, ORDER_STAGE.completed),
@@ -61,7 +63,7 @@ export function passengerActions(order: OrderStateFields): PassengerActions {
 }
 
 export interface DriverActions {
-  /** "取消订单": in progress and not paid. */
+  /** "取消订单": in progress and not paid, or paid and not yet at the pick-up (it goes back to the hall). */
   cancel: boolean;
   /** "到达乘客上车点": in progress, still on the way to the pick-up point. */
   depart: boolean;
@@ -75,7 +77,7 @@ export function driverActions(order: OrderStateFields): DriverActions {
   return {
     // Strict on purpose: the driver's cancel has always been hidden only for the number 2, so a
     // paid order the server reports as "2" (text) still offers it, and the server decides.
-    cancel: inProgress(order) && order.pay_status !== 2,
+    cancel: (inProgress(order) && order.pay_status !== 2) || beforePickup(order),
     depart: inProgress(order) && is(order.depart_status, 1),
     complete: inProgress(order),
     delete: is(order.order_status, ORDER_STAGE.completed) || is(order.order_status, ORDER_STAGE.closed),

@@ -168,7 +168,7 @@ describe('the order detail rows', () => {
 describe('the order detail buttons', () => {
   it.each<[string, Partial<RideOrder>, string[]]>([
     ['taken, unpaid', { pay_status: 1 }, ['取消订单', '到达乘客上车点', '确认完成']],
-    ['taken, paid', {}, ['到达乘客上车点', '确认完成']],
+    ['taken, paid', {}, ['取消订单', '到达乘客上车点', '确认完成']],
     ['aboard, paid', { depart_status: 2 }, ['确认完成']],
     ['aboard, paid as text', { depart_status: '2', pay_status: '2' }, ['取消订单', '确认完成']],
     ['completed', { order_status: 6 }, []],
@@ -187,6 +187,17 @@ describe('the order detail buttons', () => {
     expect(page.server.sent('driver-order.cancel')).toEqual([{ order_ids: 'R100', token: 'TOKEN-D' }]);
     expect(page.ui).toEqual(['success:订单已取消']);
     expect(page.server.sent(DETAILS)).toHaveLength(2);
+  });
+
+  it('leaves a paid ride it gave back, which has gone back to the hall for another driver', async () => {
+    const page = await open(ride());
+    answerDialogs(page);
+    page.server.answer('driver-order.cancel', { status: true, msg: '订单已取消', data: null });
+    page.server.answer(DETAILS, { status: false, msg: '订单不存在', data: null });
+    await page.tap('取消订单');
+    expect(page.server.sent('driver-order.cancel')).toEqual([{ order_ids: 'R100', token: 'TOKEN-D' }]);
+    expect(page.ui).toEqual(['success:订单已取消']);
+    expect(page.path()).toBe(LIST);
   });
 
   it('marks the pick-up without a question', async () => {
