@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChosenPlace } from './chooser/port';
 import { isPlatformError, type PlatformErrorCode, type PushMessage } from './index';
 import { SANDBOX_HOME, SANDBOX_PLACES } from './sandbox/places';
+import type { ChooserRequest } from './sandbox/state';
 import { createSandboxPlatform, SANDBOX_STORAGE_PREFIX, type SandboxEnv } from './sandbox';
 
 const API = 'http://127.0.0.1:8080/';
@@ -137,6 +139,56 @@ describe('sandbox place chooser', () => {
     expect(await platform.geocoder.reverse(chosen)).toEqual({ address: far.address, name: far.name });
     const demo = await platform.chooser.choose();
     expect((await platform.geocoder.reverse(demo)).name).toBe('沙盒示例地点');
+  });
+});
+
+describe('the sandbox place chooser with its screen', () => {
+  /** A screen that records what it was asked and answers as the test says. */
+  function withScreen(answer: (request: ChooserRequest) => ChosenPlace | null) {
+    const made = sandbox();
+    const asked: ChooserRequest[] = [];
+    const attached = made.controller.attachChooserScreen(async (request) => {
+      asked.push(request);
+      return answer(request);
+    });
+    return { ...made, asked, attached };
+  }
+  const AIRPORT = SANDBOX_PLACES[3]!;
+
+  it('should ask the screen, around the point given or the position, and answer what was picked', async () => {
+    const { platform, asked } = withScreen(() => AIRPORT);
+    expect(await platform.chooser.choose({ longitude: 120.2, latitude: 30.3, keyword: '机场' })).toEqual(
+      AIRPORT,
+    );
+    expect(await platform.chooser.choose()).toEqual(AIRPORT);
+    expect(asked).toEqual([
+      { centre: { longitude: 120.2, latitude: 30.3 }, keyword: '机场' },
+      { centre: { longitude: SANDBOX_HOME.longitude, latitude: SANDBOX_HOME.latitude }, keyword: '' },
+    ]);
+    expect(await platform.geocoder.reverse(AIRPORT)).toEqual({
+      address: AIRPORT.address,
+      name: AIRPORT.name,
+    });
+  });
+
+  it('should reject cancelled when the screen is closed', async () => {
+    const { platform } = withScreen(() => null);
+    expect(await rejection(platform.chooser.choose())).toBe('cancelled');
+  });
+
+  it('should answer a scripted place or cancel without showing the screen', async () => {
+    const { platform, controller, asked } = withScreen(() => AIRPORT);
+    controller.chooser.next(EAST_STATION);
+    expect(await platform.chooser.choose()).toEqual(EAST_STATION);
+    controller.chooser.cancel();
+    expect(await rejection(platform.chooser.choose())).toBe('cancelled');
+    expect(asked).toEqual([]);
+  });
+
+  it('should answer a demo place at once again once the screen is gone', async () => {
+    const { platform, attached } = withScreen(() => AIRPORT);
+    attached.remove();
+    expect((await platform.chooser.choose()).name).toBe('沙盒示例地点');
   });
 });
 
@@ -410,6 +462,38 @@ describe('sandbox storage and device', () => {
     const reloaded = sandbox().platform.storage;
     expect(await reloaded.get({ key: 'userToken' })).toEqual({ value: 'abc' });
     expect(await reloaded.keys()).toEqual({ keys: ['userToken'] });
+  });
+
+  it('should keep the position and the badge spot across a reload, under its prefix and out of the app keys', async () => {
+    const first = sandbox();
+    first.controller.location.set(EAST_STATION);
+    first.controller.placeBadge(40);
+    await first.platform.storage.set({ key: 'userToken', value: 'abc' });
+
+    const reloaded = sandbox();
+    expect(reloaded.controller.describe()).toMatchObject({ position: EAST_STATION, badgeSpot: 40 });
+    const fix = await reloaded.platform.location.getCurrentPosition({ highAccuracy: true });
+    expect(fix).toMatchObject({ longitude: EAST_STATION.longitude, latitude: EAST_STATION.latitude });
+    expect(Object.keys(localStorage).every((key) => key.startsWith(SANDBOX_STORAGE_PREFIX))).toBe(true);
+    expect(await reloaded.platform.storage.keys()).toEqual({ keys: ['userToken'] });
+
+    // A test that clears the prefix starts at the defaults again.
+    for (const key of Object.keys(localStorage)) localStorage.removeItem(key);
+    expect(sandbox().controller.describe()).toMatchObject({ position: SANDBOX_HOME, badgeSpot: null });
+  });
+
+  it.each([
+    ['damaged', '{"position":'],
+    ['out of range', JSON.stringify({ position: { ...EAST_STATION, latitude: 95 }, badgeSpot: 400 })],
+  ])('should start at the defaults from a %s kept script', (_case, raw) => {
+    localStorage.setItem(`${SANDBOX_STORAGE_PREFIX}~sandbox`, raw);
+    expect(sandbox().controller.describe()).toMatchObject({ position: SANDBOX_HOME, badgeSpot: null });
+  });
+
+  it('should keep nothing when told so', () => {
+    sandbox({ keep: null }).controller.location.set(EAST_STATION);
+    expect(localStorage.length).toBe(0);
+    expect(sandbox().controller.describe().position).toEqual(SANDBOX_HOME);
   });
 
   it('should report an Android phone with the build version', async () => {

@@ -19,6 +19,7 @@ import { createSandboxPermissions } from './permissions/sandbox';
 import { createSandboxPhone } from './phone/sandbox';
 import { createSandboxPush } from './push/sandbox';
 import { createSandboxController, type SandboxController } from './sandbox/controller';
+import type { KeepArea } from './sandbox/keep';
 import { createSandboxState } from './sandbox/state';
 import { createSandboxStorage } from './storage/sandbox';
 
@@ -36,6 +37,11 @@ export interface SandboxEnv extends AppVersion {
    * rejection makes the payment fail.
    */
   onPaid?: SandboxPaidHook;
+  /**
+   * Where the sandbox keeps its position and badge spot across a reload; default the page's
+   * localStorage (under the sandbox prefix), null keeps nothing (page tests, each starting afresh).
+   */
+  keep?: KeepArea | null;
 }
 
 /**
@@ -47,7 +53,7 @@ export function createSandboxPlatform(env: SandboxEnv): {
   controller: SandboxController;
 } {
   const fetcher: typeof fetch = env.fetch ?? ((input, init) => fetch(input, init));
-  const state = createSandboxState();
+  const state = createSandboxState(env.keep === undefined ? window.localStorage : env.keep);
   const platform: Platform = {
     kind: 'sandbox',
     storage: createSandboxStorage(),

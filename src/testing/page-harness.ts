@@ -245,6 +245,8 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
     appVersion: config.versionName,
     appVersionCode: config.versionCode,
     fetch: server.fetch,
+    // Each test starts at the sandbox's defaults, whatever an earlier one set.
+    keep: null,
   });
   const storage = createMemoryStorage(options.session);
   platform.storage = storage;

@@ -2,15 +2,23 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { createSandboxController } from './controller';
-import { SANDBOX_PLACES } from './places';
+import { createSandboxChooser } from '../chooser/sandbox';
+import { isPlatformError } from '../errors';
+import { SANDBOX_CHOOSER_PLACES, SANDBOX_PLACES } from './places';
 import SandboxPanel from './SandboxPanel.vue';
 import { createSandboxState } from './state';
 
 let wrapper: VueWrapper | undefined;
 
-async function openPanel() {
-  const controller = createSandboxController(createSandboxState());
+function mountPanel() {
+  const state = createSandboxState();
+  const controller = createSandboxController(state);
   wrapper = mount(SandboxPanel, { props: { controller }, attachTo: document.body });
+  return { state, controller };
+}
+
+async function openPanel() {
+  const { controller } = mountPanel();
   const badge = wrapper.get('button.sandbox-panel__badge');
   expect(badge.text()).toBe('沙盒');
   expect(document.body.textContent).not.toContain('沙盒设置');
@@ -105,5 +113,82 @@ describe('SandboxPanel', () => {
     controller.location.allow();
     await nextTick();
     expect(document.body.querySelector('.van-switch--on')).not.toBeNull();
+  });
+});
+
+describe('the place chooser screen', () => {
+  const placeRows = () =>
+    [...document.body.querySelectorAll<HTMLElement>('.sandbox-chooser__place')].map(
+      (row) => row.querySelector('.sandbox-chooser__name')!.textContent,
+    );
+
+  it('should list the demo places nearest first, narrow them by a search and answer the pick', async () => {
+    const { state } = mountPanel();
+    const pick = createSandboxChooser(state).choose({ keyword: '' });
+    await nextTick();
+    expect(document.body.textContent).toContain('选择地点');
+    expect(placeRows()).toHaveLength(SANDBOX_CHOOSER_PLACES.length);
+    expect(placeRows()[0]).toBe('武林广场');
+    const search = document.body.querySelector<HTMLInputElement>('input[aria-label="搜索地点"]')!;
+    search.value = '机场';
+    search.dispatchEvent(new Event('input'));
+    await nextTick();
+    expect(placeRows()).toEqual(['萧山国际机场']);
+    document.body.querySelector<HTMLElement>('.sandbox-chooser__place')!.click();
+    expect(await pick).toEqual(SANDBOX_PLACES[3]);
+    await nextTick();
+    expect(placeRows()).toEqual([]);
+  });
+
+  it('should start from the words of the pick, and say so when nothing matches', async () => {
+    const { state } = mountPanel();
+    void createSandboxChooser(state)
+      .choose({ keyword: '火星基地' })
+      .catch(() => undefined);
+    await nextTick();
+    expect(document.body.querySelector<HTMLInputElement>('input[aria-label="搜索地点"]')!.value).toBe(
+      '火星基地',
+    );
+    expect(document.body.textContent).toContain('没有找到相关地点，换个关键词试试');
+  });
+
+  it('should reject the pick as cancelled on 取消, and close an earlier pick when another comes', async () => {
+    const { state } = mountPanel();
+    const chooser = createSandboxChooser(state);
+    const first = chooser.choose().catch((error: unknown) => error);
+    const second = chooser.choose().catch((error: unknown) => error);
+    await nextTick();
+    const firstError = await first;
+    expect(isPlatformError(firstError) && firstError.code).toBe('cancelled');
+    button('取消').click();
+    const secondError = await second;
+    expect(isPlatformError(secondError) && secondError.code).toBe('cancelled');
+  });
+});
+
+describe('the badge', () => {
+  const badge = () => document.body.querySelector<HTMLElement>('button.sandbox-panel__badge')!;
+  const pointer = (type: string, clientY: number) =>
+    badge().dispatchEvent(Object.assign(new MouseEvent(type, { bubbles: true, clientY }), { pointerId: 1 }));
+
+  it('should be dragged up and down within the upper part of the screen, and keep the spot without opening', async () => {
+    const { controller } = mountPanel();
+    pointer('pointerdown', 100);
+    pointer('pointermove', 100 + window.innerHeight * 0.3);
+    await nextTick();
+    expect(badge().style.getPropertyValue('--sandbox-badge-spot')).toBe('30%');
+    pointer('pointermove', 100 + window.innerHeight * 2);
+    pointer('pointerup', 100 + window.innerHeight * 2);
+    badge().click();
+    await nextTick();
+    expect(controller.describe().badgeSpot).toBe(60);
+    expect(document.body.textContent).not.toContain('沙盒设置');
+
+    // A tap without a move opens the panel.
+    pointer('pointerdown', 300);
+    pointer('pointerup', 302);
+    badge().click();
+    await nextTick();
+    expect(document.body.textContent).toContain('沙盒设置');
   });
 });

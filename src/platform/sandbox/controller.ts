@@ -2,8 +2,10 @@ import type { ChosenPlace } from '../chooser/port';
 import type { ListenerHandle } from '../types';
 import type { PermissionName } from '../permissions/port';
 import type { PushMessage } from '../push/port';
+import { keep } from './keep';
 import {
   notifyChange,
+  type ChooserScreen,
   type SandboxImageInput,
   type SandboxLog,
   type SandboxOAuthIdentity,
@@ -21,6 +23,8 @@ export interface SandboxSnapshot {
   nextPlace: ChosenPlace | 'cancel' | null;
   queuedImages: number;
   log: SandboxLog;
+  /** Where the badge sits, per cent of the window from the top; null: its default. */
+  badgeSpot: number | null;
 }
 
 /**
@@ -30,14 +34,21 @@ export interface SandboxSnapshot {
  */
 export interface SandboxController {
   location: {
-    /** The next fixes, and the address and place name the geocoder gives for that point. */
+    /**
+     * The next fixes, and the address and place name the geocoder gives for that point. Kept
+     * across a reload, under the sandbox storage prefix.
+     */
     set(place: SandboxPlace): void;
     /** Refuses location: the location port and ACCESS_FINE_LOCATION answer "denied". */
     deny(): void;
     allow(): void;
   };
   chooser: {
-    /** The next place chooser returns this place. Without a script: a demo place near the position. */
+    /**
+     * The next place chooser returns this place, without showing a screen. Without a script the
+     * panel's chooser screen lists demo places to pick from (with no panel: a demo place near the
+     * position).
+     */
     next(place: ChosenPlace): void;
     /** The next place chooser is closed by the user (`cancelled`). */
     cancel(): void;
@@ -70,6 +81,10 @@ export interface SandboxController {
   describe(): SandboxSnapshot;
   /** Runs the listener after every change of script or log. */
   onChange(listener: () => void): ListenerHandle;
+  /** For the panel: the screen that answers a pick nothing scripted, while it is attached. */
+  attachChooserScreen(screen: ChooserScreen): ListenerHandle;
+  /** For the panel: where the badge was dragged, kept across a reload. */
+  placeBadge(spot: number): void;
 }
 
 const PERMISSIONS: readonly PermissionName[] = ['ACCESS_FINE_LOCATION', 'CAMERA', 'WRITE_EXTERNAL_STORAGE'];
@@ -145,6 +160,7 @@ export function createSandboxController(state: SandboxState): SandboxController 
     location: {
       set(place) {
         state.position = checkPlace(place, 'sandbox.location.set');
+        keep(state.keep, { position: state.position });
         change();
       },
       deny: () => setPermission('ACCESS_FINE_LOCATION', false),
@@ -202,12 +218,27 @@ export function createSandboxController(state: SandboxState): SandboxController 
           state.nextPlace === null || state.nextPlace === 'cancel' ? state.nextPlace : { ...state.nextPlace },
         queuedImages: state.images.length,
         log: copyLog(state.log),
+        badgeSpot: state.badgeSpot,
       };
     },
     onChange(listener) {
       const entry = () => listener();
       state.changeListeners.add(entry);
       return { remove: () => void state.changeListeners.delete(entry) };
+    },
+    attachChooserScreen(screen) {
+      state.chooserScreen = screen;
+      return {
+        remove: () => {
+          if (state.chooserScreen === screen) state.chooserScreen = null;
+        },
+      };
+    },
+    placeBadge(spot) {
+      if (!Number.isFinite(spot)) return;
+      state.badgeSpot = Math.min(100, Math.max(0, spot));
+      keep(state.keep, { badgeSpot: state.badgeSpot });
+      change();
     },
   };
 }

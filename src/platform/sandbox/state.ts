@@ -2,6 +2,7 @@ import type { ChosenPlace } from '../chooser/port';
 import type { PaymentProvider } from '../payment/port';
 import type { PermissionName } from '../permissions/port';
 import type { PushMessage } from '../push/port';
+import { readKept, type KeepArea } from './keep';
 import { SANDBOX_HOME } from './places';
 
 /** A position as the sandbox hands it out: GCJ-02 degrees with its address and place name. */
@@ -41,6 +42,15 @@ export interface SandboxLog {
 
 export type PushListener = (message: PushMessage) => void;
 
+/** What a pick on the chooser's screen starts from: the point to list places around, and words. */
+export interface ChooserRequest {
+  centre: { longitude: number; latitude: number };
+  keyword: string;
+}
+
+/** The chooser's screen: resolves the place picked, or null when the user closes it. */
+export type ChooserScreen = (request: ChooserRequest) => Promise<ChosenPlace | null>;
+
 /** The one mutable state behind every sandbox adapter and the controller. */
 export interface SandboxState {
   position: SandboxPlace;
@@ -57,11 +67,18 @@ export interface SandboxState {
   receiveListeners: Set<PushListener>;
   log: SandboxLog;
   changeListeners: Set<() => void>;
+  /** The chooser's screen, while the panel that draws it is mounted. */
+  chooserScreen: ChooserScreen | null;
+  /** Where the badge sits, per cent of the window from the top; null: its default. */
+  badgeSpot: number | null;
+  /** Where the position and the badge spot are kept across a reload; null keeps nothing. */
+  keep: KeepArea | null;
 }
 
-export function createSandboxState(): SandboxState {
+export function createSandboxState(keep: KeepArea | null = null): SandboxState {
+  const kept = readKept(keep);
   return {
-    position: { ...SANDBOX_HOME },
+    position: kept.position ?? { ...SANDBOX_HOME },
     granted: { ACCESS_FINE_LOCATION: true, CAMERA: true, WRITE_EXTERNAL_STORAGE: true },
     nextPlace: null,
     nextPayment: null,
@@ -81,6 +98,9 @@ export function createSandboxState(): SandboxState {
       exits: 0,
     },
     changeListeners: new Set(),
+    chooserScreen: null,
+    badgeSpot: kept.badgeSpot ?? null,
+    keep,
   };
 }
 
