@@ -163,6 +163,52 @@ describe('logging in, registering and logging out in the browser', () => {
   });
 });
 
+describe('a toast on the screen', () => {
+  // The finger does not wait for a toast to fade: each tap goes where the button is (`force`),
+  // whatever shows over it at that moment.
+  it('logs in by SMS with the code typed within a second of its arrival, the toast still up', async () => {
+    const { context, page } = await freshPhone();
+    await page.goto(`${run.server.url}#/pages/login/login/index`);
+    await expect.poll(() => page.title()).toBe('登录');
+    const mobile = '13912345621';
+    await top(page).getByPlaceholder('请输入手机号码').fill(mobile);
+    await agree(page);
+    await top(page).getByText('发送验证码').click();
+    const sent = page.locator('.van-toast--success:visible');
+    await sent.waitFor();
+    await top(page)
+      .getByPlaceholder('请输入验证码')
+      .fill(await smsCode(mobile));
+    expect(await sent.count()).toBe(1);
+    await top(page).getByRole('button', { name: '登录', exact: true }).tap({ force: true });
+    await expect.poll(() => toast(page, '登录成功!').count()).toBe(1);
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+    await context.close();
+  });
+
+  it.each([
+    ['registration', 'pages/login/register/index', '注册'],
+    ['reset-password', 'pages/login/forget/forget', '重置密码'],
+  ])('the %s screen takes a tap on its button while a toast shows', async (_name, path, button) => {
+    const { context, page } = await freshPhone();
+    await page.goto(`${run.server.url}#/${path}`);
+    await page.waitForFunction(
+      (want) =>
+        document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path') === want,
+      `/${path}`,
+    );
+    // A tap that does not wait lands nowhere while the pages settle after the move.
+    await page.waitForFunction(() => !document.querySelector('.rt-host__pages--settling'));
+    // Dimmed (aria-disabled) without a number, it still takes the tap to say what is missing.
+    await top(page).getByText('发送验证码').click({ force: true });
+    await expect.poll(() => toast(page, '请输入手机号').count()).toBe(1);
+    await top(page).getByPlaceholder('请输入手机号码').fill('13800000001');
+    await top(page).getByRole('button', { name: button, exact: true }).tap({ force: true });
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).not.toBe('请输入手机号');
+    await context.close();
+  });
+});
+
 /** Answers one server method with `body` (and `status`), passing every other call through. */
 async function answer(page: Page, method: string, body: string, status = 200) {
   await page.route('**/api.html', async (route) => {

@@ -75,6 +75,8 @@ export function useCodeScreen() {
   onUnload(() => {
     gone = true;
     countdown.stop();
+    // A code that will not be asked for any more leaves no "发送中..." holding the next screen.
+    if (pending.size > 0) $common.loadToHide();
     pending.forEach(clearTimeout);
     pending.clear();
   });
@@ -82,7 +84,11 @@ export function useCodeScreen() {
   /** "发送验证码" looks active for a number that passes the rule. */
   const canSend = computed(() => isValidMobile(form.mobile));
 
-  /** Each tap that passes the rule sends its own request; the countdown starts on the reply. */
+  /**
+   * Each tap that passes the rule sends its own request; the countdown starts on the reply.
+   * "发送中..." stays until the server has answered: the one mark that holds taps off is the one
+   * whose request is still on its way.
+   */
   function sendCode(purpose: SmsPurpose): void {
     const fault = checkMobile(form.mobile);
     if (fault) {
@@ -93,10 +99,10 @@ export function useCodeScreen() {
     $common.loadToShow('发送中...');
     const timer = setTimeout(() => {
       pending.delete(timer);
-      $common.loadToHide();
       $api.sms(
         { mobile, code: purpose },
         (reply) => {
+          $common.loadToHide();
           if (gone) return;
           if (succeeded(reply)) {
             $common.successToShow(messageOf(reply, '验证码已发送'));
@@ -106,6 +112,7 @@ export function useCodeScreen() {
           }
         },
         (failure) => {
+          $common.loadToHide();
           const message = failureMessage(failure);
           if (!gone && message) $common.errorToShow(message);
         },

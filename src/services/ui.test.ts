@@ -52,6 +52,16 @@ describe('toasts and the loading indicator', () => {
     expect(after).toHaveBeenCalledTimes(1);
   });
 
+  it('lets taps through a toast, and holds them off only under the loading indicator', () => {
+    const { ui } = setup();
+    ui.errorToShow('请输入短信验证码!');
+    ui.successToShow('验证码已发送');
+    ui.loadToShow();
+    expect(vant.showToast.mock.calls[0]?.[0]).not.toHaveProperty('forbidClick', true);
+    expect(vant.showSuccessToast.mock.calls[0]?.[0]).not.toHaveProperty('forbidClick', true);
+    expect(vant.showLoadingToast.mock.calls[0]?.[0]).toHaveProperty('forbidClick', true);
+  });
+
   it('hides the indicator it showed', () => {
     const { ui } = setup();
     ui.loadToShow('上传中...');

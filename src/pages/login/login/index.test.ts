@@ -62,6 +62,29 @@ describe('SMS-code login: sending a code', () => {
     expect(page.globals.$db.get('timer')).toBe(59);
   });
 
+  it('keeps "发送中..." up while the request is on its way, and not after leaving the screen', async () => {
+    let release: (reply: unknown) => void = () => undefined;
+    const page = await mountPage(SMS, {
+      server: (s) => s.answerOnce('user.sms', () => new Promise((resolve) => (release = resolve))),
+    });
+    await fillLoginForm(page, { mobile: '13800138000' });
+    await page.tap('发送验证码');
+    await page.advance(1000);
+    expect(page.server.sent('user.sms')).toHaveLength(1);
+    expect(page.ui).toEqual(['loading:发送中...']);
+    release(sent);
+    await page.settle();
+    expect(page.ui).toEqual(['loading:发送中...', 'hide', 'success:验证码已发送']);
+
+    await page.advance(60_000);
+    await page.tap('发送验证码');
+    await page.runtime.navigateBack();
+    await page.settle();
+    expect(page.ui.slice(-2)).toEqual(['loading:发送中...', 'hide']);
+    await page.advance(1000);
+    expect(page.server.sent('user.sms')).toHaveLength(1);
+  });
+
   it('shows the failure and keeps the button', async () => {
     const page = await mountPage(SMS, {
       server: (s) => s.answer('user.sms', { status: false, msg: '发送过于频繁', data: null }),
