@@ -14,7 +14,7 @@ import { journeySteps } from './support/steps';
 // request the operator approves, the money back to the cent.
 
 const run = useServerAndBrowser();
-const { call, tokenOf, balance, loggedInPhone } = journeySteps(run);
+const { call, tokenOf, balance, loggedInPhone, registeredPhone } = journeySteps(run);
 const execute = promisify(execFile);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
@@ -334,6 +334,30 @@ describe('the mall in the browser', () => {
     expect(chosen!.x).toBeGreaterThanOrEqual(0);
     expect(chosen!.x + chosen!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     expect(await card(page, orderId).getByRole('button', { name: '删除订单' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('puts the chosen quantity in the cart once for a double tap, however fast the reply', async () => {
+    // A new user, so that the cart starts empty.
+    const { context, page } = await registeredPhone('13512345671');
+    await openPage(page, '/pages/goods/index/index?id=1');
+    await top(page).getByRole('button', { name: '增加数量' }).tap();
+    const adds: string[] = [];
+    page.on('request', (request) => {
+      const body = request.postData() ?? '';
+      if (body.includes('method=cart.add')) adds.push(body);
+    });
+    const added = page.waitForResponse((response) =>
+      (response.request().postData() ?? '').includes('method=cart.add'),
+    );
+    const button = top(page).getByRole('button', { name: '加入购物车' });
+    await button.tap();
+    // The second tap of the double tap comes after the reply is in.
+    await added;
+    await button.tap();
+    await expect.poll(() => top(page).getByRole('button', { name: '购物车，2件' }).count()).toBe(1);
+    expect(adds).toHaveLength(1);
+    expect(adds[0]).toContain('nums=2');
     await context.close();
   });
 });

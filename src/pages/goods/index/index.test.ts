@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOUBLE_TAP_MS } from '@/mall/single-tap';
 import { mountPage, NO_REPLY, unmountPages, type ScriptedServer } from '@/testing/page-harness';
 
 const DETAIL = '/pages/goods/index/index';
@@ -212,6 +213,26 @@ describe('the goods page', () => {
     }
     if (button === '收藏') expect(page.hasText('已收藏')).toBe(true);
   });
+
+  // A local reply can come back before the finger's second tap: that tap is still the first one.
+  it.each([
+    ['加入购物车', 'cart.add', ok(31, '加入购物车成功'), '加入购物车'],
+    ['收藏', 'user.goodscollection', ok({ is_fav: 1 }, '收藏成功'), '已收藏'],
+  ])(
+    'takes a double tap on "%s" as one tap after a fast reply, and a later tap as a new one',
+    async (button, method, reply, after) => {
+      const page = await mountDetail({ server: (s) => s.answer(method, reply) });
+      await page.page().find('[aria-label="增加数量"]').trigger('click');
+      await page.tap(button);
+      await page.advance(150);
+      await page.tap(after);
+      expect(page.server.sent(method)).toHaveLength(1);
+      if (method === 'cart.add') expect(page.server.sent(method)[0]).toMatchObject({ nums: '2' });
+      await page.advance(DOUBLE_TAP_MS);
+      await page.tap(after);
+      expect(page.server.sent(method)).toHaveLength(2);
+    },
+  );
 
   it('takes the next tap once a call has failed', async () => {
     const page = await mountDetail({
