@@ -123,6 +123,13 @@ const SECOND_ROW = '.rt-layer[data-active="true"] .load-more__item:nth-child(2) 
 
 const stateLine = (page: Page) => top(page).locator('.application__state').innerText();
 
+/** "确认提交" runs across the form, 16 px in from each side, as the other forms' buttons do. */
+async function expectWideSubmit(page: Page) {
+  const box = await top(page).getByRole('button', { name: '确认提交' }).boundingBox();
+  expect(box!.x).toBeCloseTo(16, 0);
+  expect(box!.width).toBeCloseTo(page.viewportSize()!.width - 32, 0);
+}
+
 describe('applications and their review', () => {
   it('makes a newcomer a driver once the operator approves his application', async () => {
     const mobile = '13912340016';
@@ -130,6 +137,7 @@ describe('applications and their review', () => {
     const { context, page } = await newcomer(mobile);
     await openPage(page, path);
     await audit(page, path);
+    await expectWideSubmit(page);
 
     await top(page)
       .getByRole('button', { name: /所在城市/ })
@@ -168,6 +176,7 @@ describe('applications and their review', () => {
     await expect.poll(() => top(page).getByRole('button', { name: '商家入驻' }).count()).toBe(1);
     await openPage(page, path);
     await audit(page, path);
+    await expectWideSubmit(page);
 
     await top(page).getByLabel('店铺名称').fill(shopName);
     await top(page).getByLabel('店铺简介').fill('手冲与点心');
