@@ -7,9 +7,7 @@ import { useServerAndBrowser } from './support/journey';
 const APP_NAME = '晨帆顺风车';
 /** Pages that title themselves by what they show, opened without a query. */
 const OWN_TITLES: Record<string, string> = {
-  '/pages/member/balance/details': '全部明细',
   '/pages/member/contact/index': '添加紧急联系人',
-  '/pages/article/list': '平台公告',
 };
 /** Pages for a logged-in user only: a visitor without a login is sent to the password login. */
 const LOGIN_FIRST = new Set([
@@ -24,7 +22,16 @@ const LOGIN_FIRST = new Set([
   '/pages/member/address/index',
   '/pages/member/address/list',
   '/pages/member/application/index',
+  '/pages/member/balance/add_bankcard',
+  '/pages/member/balance/bankcard',
+  '/pages/member/balance/cashlist',
+  '/pages/member/balance/details',
+  '/pages/member/balance/index',
+  '/pages/member/balance/recharge',
+  '/pages/member/balance/withdraw_cash',
   '/pages/member/cooperation/index',
+  '/pages/member/cooperation1/index',
+  '/pages/member/cooperation2/index',
   '/pages/member/coupon/index',
   '/pages/member/integral/index',
   '/pages/member/invite/index',
