@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { centsToYuan, checkRecharge, checkWithdrawal, parseYuan, yuanToCents } from './amount';
+import {
+  cashierRule,
+  centsToYuan,
+  checkAmount,
+  checkRecharge,
+  checkWithdrawal,
+  limitText,
+  parseYuan,
+  rechargeRule,
+  typedAmount,
+  yuanToCents,
+} from './amount';
 
 describe('reading yuan as cents', () => {
   it.each([
@@ -83,5 +94,100 @@ describe('the recharge amount', () => {
     ['1.005', { message: '充值金额最多保留两位小数' }],
   ])('%j gives %j', (amount, outcome) => {
     expect(checkRecharge(amount)).toEqual(outcome);
+  });
+});
+
+describe('what an amount field keeps of what is typed', () => {
+  it.each([
+    ['12.34', '12.34'],
+    ['10.555', '10.55'],
+    ['-5', '5'],
+    ['1.2.3', '1.23'],
+    ['.5', '0.5'],
+    ['12.', '12.'],
+    ['007', '7'],
+    ['0', '0'],
+    ['00.5', '0.5'],
+    ['１２．５', '12.5'],
+    ['￥ 8元', '8'],
+    ['1e3', '13'],
+    ['', ''],
+    ['12345678901234567', '1234567890123'],
+  ])('%j becomes %j', (typed, kept) => {
+    expect(typedAmount(typed)).toBe(kept);
+  });
+});
+
+describe('the amount rule', () => {
+  const limits = { minCents: 100, maxCents: 500_000 };
+  it.each([
+    ['', 'empty'],
+    ['abc', 'invalid'],
+    ['-5', 'invalid'],
+    ['10.555', 'tooPrecise'],
+    ['0', 'zero'],
+    ['0.00', 'zero'],
+    ['0.99', 'belowMin'],
+    ['1', 'ok'],
+    ['5000', 'ok'],
+    ['5000.00', 'ok'],
+    ['5000.01', 'aboveMax'],
+  ])('%j against 1 to 5000 yuan is %s', (amount, check) => {
+    expect(checkAmount(amount, limits)).toBe(check);
+  });
+
+  it.each([
+    [500_000, '5000'],
+    [1, '0.01'],
+    [1250, '12.5'],
+    [1205, '12.05'],
+  ])('states %i cents as %s yuan', (cents, text) => {
+    expect(limitText(cents)).toBe(text);
+  });
+});
+
+describe('the bounds of the recharge and of a bill', () => {
+  it.each([
+    ['no configuration', {}, { minCents: 1, maxCents: 500_000 }, '单笔可充值0.01元至5000元'],
+    [
+      'configured bounds',
+      { recharge_money_low: '10', recharge_money_high: 2000 },
+      { minCents: 1000, maxCents: 200_000 },
+      '单笔可充值10元至2000元',
+    ],
+    [
+      'bounds that are no amounts',
+      { recharge_money_low: 'abc', recharge_money_high: '-1' },
+      { minCents: 1, maxCents: 500_000 },
+      '单笔可充值0.01元至5000元',
+    ],
+    [
+      'a minimum above the most',
+      { recharge_money_low: '100', recharge_money_high: '50' },
+      { minCents: 1, maxCents: 500_000 },
+      '单笔可充值0.01元至5000元',
+    ],
+  ])('a recharge with %s', (_case, config, limits, hint) => {
+    const rule = rechargeRule(config);
+    expect(rule.limits).toEqual(limits);
+    expect(rule.hint).toBe(hint);
+  });
+
+  it.each([
+    ['5000.01', '单笔充值金额不能超过5000元'],
+    ['0.001', '充值金额最多保留两位小数'],
+    ['5000', { yuan: '5000.00' }],
+  ])('a recharge of %j gives %j', (amount, outcome) => {
+    expect(checkRecharge(amount)).toEqual(typeof outcome === 'string' ? { message: outcome } : outcome);
+  });
+
+  it.each([
+    [{}, '单笔消费金额最多50000元', '50000.01', '单笔消费金额不能超过50000元'],
+    [{ cashier_money_high: '800' }, '单笔消费金额最多800元', '800.5', '单笔消费金额不能超过800元'],
+  ])('a bill with %j says %s and refuses %s', (config, hint, over, message) => {
+    const rule = cashierRule(config);
+    expect(rule.hint).toBe(hint);
+    expect(checkAmount(over, rule.limits)).toBe('aboveMax');
+    expect(rule.messages.aboveMax).toBe(message);
   });
 });

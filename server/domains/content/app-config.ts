@@ -17,6 +17,9 @@ export const CONFIG_ARTICLES = {
   price_desc_id: 'price-desc',
 } as const;
 
+/** Yuan as the configuration writes an amount: "10", "0.01". */
+const yuanText = (cents: number) => centsToYuan(cents).replace(/\.00$/, '');
+
 /**
  * The configuration object of `api/common/vendraconf`, served bare (not in the envelope).
  * Money amounts are yuan, rates and commissions per cent.
@@ -41,8 +44,13 @@ export function buildAppConfig(db: Db, settings: Settings, origin: string) {
     image_max: EVALUATION_IMAGE_MAX,
     cate_style: 1,
     // The withdrawal rules the server applies, shown by the withdrawal page: yuan and per cent.
-    tocash_money_low: centsToYuan(settings.wallet.withdrawMinCents).replace(/\.00$/, ''),
+    tocash_money_low: yuanText(settings.wallet.withdrawMinCents),
     tocash_money_rate: String(settings.wallet.withdrawFeeBasisPoints / 100),
+    // The bounds of one recharge and of one bill paid to a club shop, yuan, which the amount
+    // fields state and hold to before anything is sent.
+    recharge_money_low: yuanText(settings.wallet.rechargeMinCents),
+    recharge_money_high: yuanText(settings.wallet.rechargeMaxCents),
+    cashier_money_high: yuanText(settings.merchants.cashierMaxCents),
     // The platform's commissions, per cent, from the ride price settings: hitch rides, city
     // express, and city express for a driver with a VIP grade.
     driver_brokerage: String(settings.rides.commission.hitch),

@@ -67,6 +67,32 @@ describe('the merchant checkout', () => {
     expect(page.input('请输入').attributes('type')).toBe('password');
   });
 
+  // Held to the bill's rule where it is typed: the amount to pay is never one the server refuses.
+  it.each([
+    ['-5', '5', '￥5', '单笔消费金额最多50000元'],
+    ['10.555', '10.55', '￥10.55', '单笔消费金额最多50000元'],
+    ['0', '0', '￥0', '单笔消费金额最多50000元'],
+    ['60000', '60000', '￥0', '单笔消费金额不能超过50000元'],
+  ])('keeps %j as %j, shows %s to pay and says "%s"', async (typed, kept, toPay, note) => {
+    const page = await open();
+    await page.fill('询问商家后填写', typed);
+    expect(page.input('询问商家后填写').element.value).toBe(kept);
+    expect(amount(page)).toBe(toPay);
+    expect(page.page().find('.amount-field__note').text()).toBe(note);
+  });
+
+  it.each([
+    ['0', {}, '消费金额必须大于0'],
+    ['60000', {}, '单笔消费金额不能超过50000元'],
+    ['900', { cashier_money_high: '800' }, '单笔消费金额不能超过800元'],
+  ])('refuses %j (configuration %j) with "%s" and sends nothing', async (typed, config, message) => {
+    const page = await open(undefined, { config });
+    await page.fill('询问商家后填写', typed);
+    await press(page);
+    expect(page.ui).toEqual([`error:${message}`]);
+    expect(page.server.calls).toEqual([]);
+  });
+
   it('asks for the amount and sends nothing while the field is empty', async () => {
     const page = await open();
     await press(page);
@@ -110,12 +136,10 @@ describe('the merchant checkout', () => {
   });
 
   it('shows the refusal of the order and pays nothing', async () => {
-    const page = await open((s) =>
-      s.answer(CREATE, { status: false, msg: '消费金额最多保留两位小数', data: null }),
-    );
-    await page.fill('询问商家后填写', '1.234');
+    const page = await open((s) => s.answer(CREATE, { status: false, msg: '店铺不存在', data: null }));
+    await page.fill('询问商家后填写', '12.5');
     await press(page);
-    expect(page.ui).toEqual(['error:消费金额最多保留两位小数']);
+    expect(page.ui).toEqual(['error:店铺不存在']);
     expect(page.server.sent(PAY)).toEqual([]);
   });
 

@@ -48,7 +48,8 @@ describe('the withdrawal amount', () => {
     ['50', '可用余额 50.00 元', true],
     ['50.00', '可用余额 50.00 元', true],
     ['50.01', '提现金额超过可用余额', false],
-    ['12.345', '提现金额最多保留两位小数', false],
+    // The field takes no third decimal: 12.34 is left, within the balance.
+    ['12.345', '可用余额 50.00 元', true],
   ])('%j: the line under it reads "%s", the button ready: %s', async (typed, line, ready) => {
     const page = await open();
     await page.fill(AMOUNT, typed);
