@@ -141,6 +141,49 @@ describe('the city club', () => {
   });
 });
 
+describe('store favourites', () => {
+  it('marks a shop on its page, finds it among the favourites, and unmarks it there for the list to follow', async () => {
+    const { context, page } = await loggedInPhone(PASSENGER);
+    await top(page).getByRole('button', { name: '同城会' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/meetCity/index');
+    const rows = top(page).locator('.shop');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const name = await rows.first().locator('.shop__name').innerText();
+    await rows.first().click();
+    await expect.poll(() => top(page).locator('.shop-detail__name').innerText()).toBe(name);
+
+    const mark = top(page).locator('.shop-detail__favourite');
+    expect(await mark.innerText()).toBe('收藏');
+    await mark.click();
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('收藏成功');
+    await expect.poll(() => mark.innerText()).toBe('已收藏');
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+
+    // The shop member page leads to the favourites, where the shop is listed.
+    await page.goto(`${run.server.url}#/pages/member/shop-user/index`);
+    await expect.poll(() => topPath(page)).toBe('/pages/member/shop-user/index');
+    await top(page).getByRole('button', { name: '店铺收藏' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/collection/store');
+    const favourites = top(page).locator('.favourite');
+    await expect.poll(() => favourites.locator('.favourite__name').allInnerTexts()).toEqual([name]);
+    expect(describeViolations(await seriousViolations(page))).toEqual([]);
+
+    // Opened from the list, the shop shows it is a favourite; unmarked there, it leaves the list.
+    await favourites.first().locator('.favourite__row').click();
+    await expect.poll(() => topPath(page)).toBe('/pages/meetCity/shopDetail');
+    await expect.poll(() => mark.innerText()).toBe('已收藏');
+    await mark.click();
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('已取消收藏');
+    await expect.poll(() => mark.innerText()).toBe('收藏');
+    expect(await clippedAtLargeText(page)).toEqual([]);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/collection/store');
+    await expect.poll(() => favourites.count()).toBe(0);
+    expect(await top(page).locator('img[alt="暂无收藏的店铺"]').count()).toBe(1);
+    await context.close();
+  });
+});
+
 describe('the message boxes', () => {
   it('opens a ride message at its ride, deletes it, and a push tap shows the driver box', async () => {
     const token = await tokenOf(PASSENGER);

@@ -103,7 +103,16 @@ describe('the wallet in the browser', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/member/balance/withdraw_cash');
     await expect.poll(() => top(page).locator('.withdraw__card').innerText()).toContain(bank);
 
+    // The rule names the fee as a rate; the amount typed shows its fee and what reaches the card.
+    expect(await top(page).locator('.withdraw__rule').innerText()).toMatch(/（手续费1%）$/);
     await top(page).getByPlaceholder('请输入提现金额').fill('10');
+    await expect
+      .poll(() => top(page).locator('.withdraw__fee').innerText())
+      .toBe('手续费 0.10 元，实际到账 9.90 元');
+    // Audited once the button, ready now, has faded in from its dimmed look.
+    const submit = top(page).getByRole('button', { name: '确认提现' });
+    await expect.poll(() => submit.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await audit(page);
     await top(page).getByRole('button', { name: '确认提现' }).click();
     await expect.poll(() => toast(page)).toBe('提现申请已提交，请等待审核');
     await expect.poll(() => topPath(page)).toBe('/pages/member/balance/details');
@@ -116,6 +125,9 @@ describe('the wallet in the browser', () => {
     const newest = top(page).locator('.movement').first();
     await expect.poll(() => newest.locator('.movement__name').innerText()).toBe('提现');
     expect(await newest.locator('.movement__money').innerText()).toBe('-10.00');
+    // What it was and when: the card it went to, and the time of the request.
+    expect(await newest.locator('.movement__memo').innerText()).toBe(`提现到${bank}（尾号0128）`);
+    expect(await newest.locator('.movement__time').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     expect(await balanceOf(token)).toBe(after);
 
     await top(page).getByRole('button', { name: '提现', exact: true }).click();
