@@ -76,7 +76,7 @@ const TYPE_MEMOS: Record<MovementType, string> = {
  * The line of the balance log saying what a movement paid for or came from: its memo, or, for one
  * written without, the subject of the payment it belongs to, else what its type is.
  */
-export function movementMemo(row: { type: MovementType; memo: string; pay_subject: string | null }): string {
+function movementMemo(row: { type: MovementType; memo: string; pay_subject: string | null }): string {
   return row.memo.trim() || row.pay_subject?.trim() || TYPE_MEMOS[row.type] || '';
 }
 
