@@ -178,8 +178,9 @@ describe('store favourites', () => {
     expect(await clippedAtLargeText(page)).toEqual([]);
     await top(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topPath(page)).toBe('/pages/member/collection/store');
-    await expect.poll(() => favourites.count()).toBe(0);
-    expect(await top(page).locator('img[alt="暂无收藏的店铺"]').count()).toBe(1);
+    // Read again on the way back: the list is empty and says so.
+    await expect.poll(() => top(page).locator('img[alt="暂无收藏的店铺"]').count()).toBe(1);
+    expect(await favourites.count()).toBe(0);
     await context.close();
   });
 });
