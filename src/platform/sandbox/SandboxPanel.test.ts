@@ -13,13 +13,14 @@ let wrapper: VueWrapper | undefined;
 function mountPanel() {
   const state = createSandboxState();
   const controller = createSandboxController(state);
-  wrapper = mount(SandboxPanel, { props: { controller }, attachTo: document.body });
-  return { state, controller };
+  const mounted = mount(SandboxPanel, { props: { controller }, attachTo: document.body });
+  wrapper = mounted;
+  return { state, controller, mounted };
 }
 
 async function openPanel() {
-  const { controller } = mountPanel();
-  const badge = wrapper.get('button.sandbox-panel__badge');
+  const { controller, mounted } = mountPanel();
+  const badge = mounted.get('button.sandbox-panel__badge');
   expect(badge.text()).toBe('沙盒');
   expect(document.body.textContent).not.toContain('沙盒设置');
   await badge.trigger('click');
