@@ -4,6 +4,7 @@ import { phonePage } from './support/browser';
 import { describeViolations, seriousViolations } from './support/axe';
 import { useServerAndBrowser } from './support/journey';
 import { applyMinimumFontSize, clippedTexts } from './support/large-text';
+import { journeySteps } from './support/steps';
 
 // Every built screen, as a user with poor sight or a screen reader meets it: no serious or
 // critical WCAG 2 A/AA violation, and no text cut off at a 28 px minimum font.
@@ -22,13 +23,6 @@ const SCREENS = [
   ['the driver order centre', 'pages/member/car-order/index'],
   ['the receiving settings', 'pages/owner/receive-setting'],
   ['the add-route page', 'pages/owner/router-add'],
-  ['the earnings', 'pages/member/balance/index'],
-  ['the balance details', 'pages/member/balance/details'],
-  ['the withdrawal', 'pages/member/balance/withdraw_cash'],
-  ['the recharge', 'pages/member/balance/recharge'],
-  ['the bank cards', 'pages/member/balance/bankcard'],
-  ['the add-card page', 'pages/member/balance/add_bankcard'],
-  ['the withdrawal records', 'pages/member/balance/cashlist'],
   ['the settings', 'pages/member/setting/index'],
   ['the SMS login', 'pages/login/login/index'],
   ['the password login', 'pages/login/login/index1'],
@@ -44,8 +38,6 @@ const SCREENS = [
   ['the shop list', 'pages/meetCity/shopList'],
   ['the merchant checkout', 'pages/meetCity/payOrder'],
   ['the shop payments', 'pages/meetCity/orderList'],
-  ['the driver certification', 'pages/member/cooperation1/index'],
-  ['the merchant onboarding', 'pages/member/cooperation2/index'],
   ['the VIP grades', 'pages/member/vip-add/index'],
   ['the classroom', 'pages/member/driver-class/index'],
   ['the shop member page', 'pages/member/shop-user/index'],
@@ -72,29 +64,58 @@ const SCREENS = [
   ['the technician choice', 'pages/goods/place-order/worker-list'],
 ] as const;
 
+/** Screens for a logged-in user only (a visitor is led to the login), audited logged in. */
+const LOGGED_IN_SCREENS = [
+  ['the earnings', 'pages/member/balance/index'],
+  ['the balance details', 'pages/member/balance/details'],
+  ['the withdrawal', 'pages/member/balance/withdraw_cash'],
+  ['the recharge', 'pages/member/balance/recharge'],
+  ['the bank cards', 'pages/member/balance/bankcard'],
+  ['the add-card page', 'pages/member/balance/add_bankcard'],
+  ['the withdrawal records', 'pages/member/balance/cashlist'],
+  ['the driver certification', 'pages/member/cooperation1/index'],
+  ['the merchant onboarding', 'pages/member/cooperation2/index'],
+  ['the settings with the logout', 'pages/member/setting/index'],
+] as const;
+
+const top = (on: Page) => on.locator('.rt-layer[data-active="true"]');
+
 let page: Page;
+let member: Page;
 let close: () => Promise<void>;
 
 beforeAll(async () => {
   const phone = await phonePage(run.browser);
+  const logged = await phonePage(run.browser);
+  // The demo passenger's login, stored as the app stores it; each screen opens on a fresh load.
+  const token = await journeySteps(run).tokenOf({ mobile: '13800000001', password: 'passenger123' });
+  await logged.page.goto(run.server.url);
+  await logged.page.evaluate(
+    (value) => localStorage.setItem('chenfan-sandbox:userToken', value),
+    JSON.stringify(token),
+  );
   page = phone.page;
-  close = () => phone.context.close();
+  member = logged.page;
+  close = async () => {
+    await phone.context.close();
+    await logged.context.close();
+  };
 });
 afterAll(() => close());
 
-async function open(path: string) {
+async function open(path: string, on = page) {
   // A fresh document for every screen, so that a toast of the screen before cannot be audited here.
-  await page.goto('about:blank');
-  await page.goto(`${run.server.url}#/${path}`);
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await page.waitForFunction(
+  await on.goto('about:blank');
+  await on.goto(`${run.server.url}#/${path}`);
+  await on.waitForFunction(() => !document.getElementById('splash'));
+  await on.waitForFunction(
     (want) =>
       document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path') === want,
     // A screen opened with a query (`?id=1`) is known by its path alone.
     `/${path.split('?')[0]}`,
   );
   // The screens fill in as their first replies arrive; the audit looks at the settled screen.
-  await page.waitForLoadState('networkidle');
+  await on.waitForLoadState('networkidle');
 }
 
 describe('accessibility of the built screens', () => {
@@ -107,6 +128,73 @@ describe('accessibility of the built screens', () => {
     await open(path);
     await applyMinimumFontSize(page);
     expect(await clippedTexts(page, '.rt-layer[data-active="true"], .rt-tabbar')).toEqual([]);
+  });
+
+  it.each(LOGGED_IN_SCREENS)('%s has no serious or critical violation', async (_name, path) => {
+    await open(path, member);
+    expect(describeViolations(await seriousViolations(member))).toEqual([]);
+  });
+
+  it.each(LOGGED_IN_SCREENS)('%s cuts no text off at a 28 px minimum font', async (_name, path) => {
+    await open(path, member);
+    await applyMinimumFontSize(member);
+    expect(await clippedTexts(member, '.rt-layer[data-active="true"]')).toEqual([]);
+  });
+
+  it.each([
+    'pages/login/login/index',
+    'pages/login/register/index',
+    'pages/login/forget/forget',
+    'pages/login/login/mobile?user_wx_id=w1',
+    'pages/login/mobile/index?user_wx_id=w1',
+  ])('%s shows the whole code hint and "发送验证码" at a 28 px minimum font', async (path) => {
+    await open(path);
+    await applyMinimumFontSize(page);
+    // A placeholder is no text node of the page: its width is measured in the input's own font.
+    const room = await top(page)
+      .getByPlaceholder('请输入验证码')
+      .evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const text = document.createElement('span');
+        text.style.font = style.font;
+        text.style.position = 'absolute';
+        text.textContent = input.placeholder;
+        document.body.append(text);
+        const needed = text.getBoundingClientRect().width;
+        text.remove();
+        const inner = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return inner - needed;
+      });
+    expect(room).toBeGreaterThanOrEqual(0);
+    const send = top(page).getByRole('button', { name: '发送验证码' });
+    expect(await send.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await clippedTexts(page, '.rt-layer[data-active="true"] .van-field')).toEqual([]);
+  });
+
+  it('makes the home map the named control of the start, reached and used by keyboard', async () => {
+    await open('pages/index/index');
+    await expect
+      .poll(() => top(page).locator('.map-view__canvas').getAttribute('aria-label'))
+      .toMatch(/^选择出发地，当前从.+出发$/);
+    let focused = '';
+    for (let i = 0; i < 10 && !focused.startsWith('选择出发地'); i++) {
+      await page.keyboard.press('Tab');
+      focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    }
+    expect(focused).toMatch(/^选择出发地/);
+    await page.evaluate(() =>
+      window.sandbox!.chooser.next({
+        name: '杭州东站',
+        address: '浙江省杭州市上城区天城路1号',
+        longitude: 120.21284,
+        latitude: 30.29107,
+      }),
+    );
+    await page.keyboard.press('Enter');
+    await expect.poll(() => top(page).getByText('从【杭州东站】出发').count()).toBe(1);
+    expect(await top(page).locator('.map-view__canvas').getAttribute('aria-label')).toBe(
+      '选择出发地，当前从杭州东站出发',
+    );
   });
 
   it('allows zooming', async () => {
