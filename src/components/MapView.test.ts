@@ -158,3 +158,26 @@ describe('MapView', () => {
     expect(harness.hasText('暂无位置')).toBe(false);
   });
 });
+
+describe('MapView as a control', () => {
+  it('acts on a tap, on Enter and on Space, and is a named button reached by keyboard', async () => {
+    const acted: string[] = [];
+    const Probe = defineComponent(
+      () => () =>
+        h(MapView, { center: start, action: '选择出发地', onActivate: () => acted.push('activate') }),
+    );
+    const harness = await mountPage(PROBE, { components: { [PROBE]: Probe } });
+    const map = harness.page().find('[role="button"]');
+    expect(map.attributes()).toMatchObject({ tabindex: '0', 'aria-label': '选择出发地' });
+    await map.trigger('click');
+    await map.trigger('keydown', { key: 'Enter' });
+    await map.trigger('keydown', { key: ' ' });
+    expect(acted).toEqual(['activate', 'activate', 'activate']);
+  });
+
+  it('is a region that takes no focus and does nothing on a tap without an action', async () => {
+    const { map } = await mountMap({ center: start });
+    expect(map().attributes('tabindex')).toBeUndefined();
+    expect(map().attributes('aria-label')).toBe('行程地图');
+  });
+});

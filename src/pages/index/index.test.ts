@@ -114,6 +114,22 @@ describe('home screen: the audit switch and locating', () => {
     expect(page.path()).toBe(HOME);
   });
 
+  it('should choose the start from the map, named by the start, with Enter as with a tap', async () => {
+    const page = await mountHome();
+    const map = () => page.page().find('.map-view__canvas');
+    expect(map().attributes()).toMatchObject({
+      role: 'button',
+      tabindex: '0',
+      'aria-label': '选择出发地，当前从武林广场出发',
+    });
+    page.sandbox.chooser.next(eastStation);
+    await map().trigger('keydown', { key: 'Enter' });
+    await page.settle();
+    expect(page.hasText('从【杭州东站】出发')).toBe(true);
+    expect(map().attributes('aria-label')).toBe('选择出发地，当前从杭州东站出发');
+    expect(page.path()).toBe(HOME);
+  });
+
   it('should still take the fix as the start when no address service answers', async () => {
     const page = await mountHome({
       session: loggedIn,
