@@ -1,4 +1,3 @@
-import { ref, type Ref } from 'vue';
 import { failureMessage, messageOf, recordOf, type ApiClient, type RequestFailure } from '@/config/api';
 import { pageOfReply, type PageFetcher } from '@/components/paged-list';
 import type { UiHelpers } from '@/services/ui';
@@ -70,15 +69,8 @@ export function loadArticle(
   else deps.$api.articleInfo({ article_id: id }, onReply, onFail);
 }
 
-/**
- * The page fetcher of one kind's article list, for `createPagedList`. The list's name as the
- * server calls it (`type_name`) goes to `named`, for screens titled by it.
- */
-export function articlePages(
-  deps: Deps,
-  typeId: () => number | string,
-  named: Ref<string> = ref(''),
-): PageFetcher<ArticleRow> {
+/** The page fetcher of one kind's article list, for `createPagedList`. */
+export function articlePages(deps: Deps, typeId: () => number | string): PageFetcher<ArticleRow> {
   return (page, limit, isCurrent) =>
     new Promise((resolve) => {
       const tell = (text: string | null) => {
@@ -89,8 +81,6 @@ export function articlePages(
         (reply) => {
           const found = pageOfReply<ArticleRow>(reply);
           if (!found) tell(messageOf(reply, '加载失败，请稍后重试'));
-          const name = recordOf(reply)?.type_name;
-          if (found && typeof name === 'string') named.value = name;
           resolve(found ?? null);
         },
         (failure) => {

@@ -75,7 +75,7 @@ describe('an article', () => {
 });
 
 describe('an article list', () => {
-  it('lists the kind it is given, titled by its name, and opens a row as an article', async () => {
+  it('lists the kind it is given under its own title, and opens a row as an article', async () => {
     const page = await mountPage(`${LIST}?type_id=4`, {
       under: [MEMBER],
       server: (s) =>
@@ -89,7 +89,8 @@ describe('an article list', () => {
         ),
     });
     expect(page.server.sent('articles.getArticleList')).toEqual([{ page: '1', limit: '10', type_id: '4' }]);
-    expect(page.title()).toBe('平台文档');
+    // The registered title, not the kind's name the server gives.
+    expect(page.title()).toBe('文章列表');
     expect(page.hasText('起步价与里程费')).toBe(true);
     await page.tap('计价说明');
     expect(page.path()).toBe(ARTICLE);
