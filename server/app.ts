@@ -17,13 +17,14 @@ import { createHallResolver } from './domains/rides/live';
 import { startRideExpiry } from './domains/rides/expiry';
 import { UPLOAD_LIMIT_BYTES } from './domains/images/rules';
 import { apiRoutes } from './http/api';
+import { backOffice } from './http/back-office';
 import { captchaRoutes } from './http/captcha';
 import { devRoutes } from './http/dev-routes';
 import { eventRoutes } from './http/events';
 import { badUrlReply, clientErrorReply, useEnvelopeErrors } from './http/errors';
 import { h5Pages } from './http/h5-pages';
 import { merchantTicket } from './http/merchant-ticket';
-import { securityHeaders } from './http/security';
+import { appOrigins, securityHeaders } from './http/security';
 import { paymentNotice } from './http/payment-notice';
 import { staticRoutes } from './http/static';
 import type { CallEnvironment } from './protocol/dispatch';
@@ -129,13 +130,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   // The WebView origins of the Capacitor apps (iOS; Android's https scheme), and what is configured.
   // Plain http://localhost is any local web page: trusted with credentials only in dev mode.
-  const allowed = new Set([
-    'capacitor://localhost',
-    'ionic://localhost',
-    'https://localhost',
-    ...(settings.devMode ? ['http://localhost'] : []),
-    ...settings.corsOrigins,
-  ]);
+  const allowed = new Set(appOrigins(settings));
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
     credentials: true,
@@ -144,8 +139,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   await app.register(apiRoutes, { env });
   await app.register(captchaRoutes, { db });
-  await app.register(h5Pages);
+  await app.register(h5Pages, { settings });
   await app.register(merchantTicket, { db });
+  await app.register(backOffice, { db, settings });
   await app.register(eventRoutes, { db, events: settings.events, hub });
   await app.register(staticRoutes, { settings });
   if (settings.devMode) await app.register(devRoutes, { db, settings });

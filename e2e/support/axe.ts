@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -25,9 +25,10 @@ interface AxeWindow {
 
 /**
  * Audits what the page shows against WCAG 2 A and AA with axe-core, and answers the serious and
- * critical violations, over everything shown (the sandbox build's own panel included).
+ * critical violations, over everything shown (the sandbox build's own panel included). A frame
+ * (a page of the app's web view) is audited on its own document.
  */
-export async function seriousViolations(page: Page): Promise<Violation[]> {
+export async function seriousViolations(page: Page | Frame): Promise<Violation[]> {
   // A toast of the step before, caught while it fades out, would be judged at half its contrast:
   // the audit looks at the screen once the toasts are gone.
   await page.waitForFunction(

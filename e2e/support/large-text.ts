@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 /** The smallest text size a user with poor sight may set in the browser. */
 export const LARGE_MIN_FONT_PX = 28;
@@ -7,7 +7,7 @@ export const LARGE_MIN_FONT_PX = 28;
  * Raises every text below `px` to `px`, as the browser's minimum font size setting does. Run it
  * again after the screen has changed: elements rendered later keep their own size.
  */
-export async function applyMinimumFontSize(page: Page, px = LARGE_MIN_FONT_PX): Promise<void> {
+export async function applyMinimumFontSize(page: Page | Frame, px = LARGE_MIN_FONT_PX): Promise<void> {
   await page.evaluate((min) => {
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       if (parseFloat(getComputedStyle(el).fontSize) < min)
@@ -21,7 +21,7 @@ export async function applyMinimumFontSize(page: Page, px = LARGE_MIN_FONT_PX): 
  * an ancestor which hides its overflow (scrolling containers excepted: their content scrolls into
  * view), past the window, or whose own content is taller or wider than its box.
  */
-export async function clippedTexts(page: Page, selector: string): Promise<string[]> {
+export async function clippedTexts(page: Page | Frame, selector: string): Promise<string[]> {
   return page.evaluate((sel) => {
     const clipped: string[] = [];
     const slack = 1;
@@ -70,7 +70,7 @@ export async function clippedTexts(page: Page, selector: string): Promise<string
  * The texts under the elements matching `selector` whose wrapped lines run into each other: a line
  * height fixed in pixels stays put while the font grows, so the second line is drawn over the first.
  */
-export async function overlappingLines(page: Page, selector: string): Promise<string[]> {
+export async function overlappingLines(page: Page | Frame, selector: string): Promise<string[]> {
   return page.evaluate((sel) => {
     const overlapping: string[] = [];
     const roots = [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.offsetParent !== null);

@@ -182,7 +182,7 @@ async function seedDemoUsers(db: Db, settings: Settings): Promise<void> {
         Date.now(),
       );
     });
-    seedDemoShops(db, Date.now());
+    seedDemoShops(db, Date.now(), settings.merchants);
     seedDemoCoupons(db, Date.now());
     seedDemoMall(db, Date.now());
     seedDemoWorkers(db, Date.now());

@@ -93,20 +93,41 @@ describe('the merchant entry of the list', () => {
     ]);
   });
 
-  it('opens the back office with the login name and ticket, both surviving the two encodings', () => {
-    const url = backOfficeUrl(BASE, store(1));
-    const { path, query } = parsePageUrl(url);
-    expect(path).toBe('/pages/index/webview');
+  /** The address the web page is given, and the ticket of its fragment. */
+  const opened = (shop: Parameters<typeof backOfficeUrl>[1]) => {
+    const { path, query } = parsePageUrl(backOfficeUrl(BASE, shop));
     const address = new URL(query.src!);
+    return { path, address, ticket: new URLSearchParams(address.hash.slice(1)).get('ticket') };
+  };
+
+  it('opens the back office with the ticket in the fragment, surviving the two encodings', () => {
+    const { path, address, ticket } = opened(store(1));
+    expect(path).toBe('/pages/index/webview');
     expect(address.origin + address.pathname).toBe('http://app.test/store/pages/index/index');
-    expect(address.searchParams.get('user')).toBe('13800000001');
-    expect(address.searchParams.get('pwd')).toBe('T/k+9=&x');
+    expect(ticket).toBe('T/k+9=&x');
+  });
+
+  it('puts nothing in the query: no ticket, no login token, no account number', () => {
+    const { address } = opened({ ...store(1), token: 'LOGIN-TOKEN' } as never);
+    expect(address.search).toBe('');
+    expect(address.href).not.toContain('13800000001');
+    expect(address.href).not.toContain('LOGIN-TOKEN');
   });
 
   it('takes the ticket from the store’s pwd when the record names it so', () => {
-    const ticket = { status: 1, login_mobile: 'm', pwd: 'TICKET' } as never;
-    expect(new URL(parsePageUrl(backOfficeUrl(BASE, ticket)).query.src!).searchParams.get('pwd')).toBe(
-      'TICKET',
+    expect(opened({ status: 1, login_mobile: 'm', pwd: 'TICKET' } as never).ticket).toBe('TICKET');
+  });
+
+  it('opens the back office bare without a ticket, where the page says how to enter', () => {
+    const { address } = opened({ status: 1, login_mobile: 'm', pwd: '' } as never);
+    expect(address.href).toBe('http://app.test/store/pages/index/index');
+  });
+
+  it('keeps the entry under its name with the ticket of the record', () => {
+    const entry = passengerList(BASE, { status: 1, pwd: 'TICKET-2' } as never)[1]!;
+    expect(entry.name).toBe('商家管理后台');
+    expect(parsePageUrl(entry.target).query.src).toBe(
+      'http://app.test/store/pages/index/index#ticket=TICKET-2',
     );
   });
 });

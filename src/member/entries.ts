@@ -57,17 +57,20 @@ export function hasActiveStore(store: Store | undefined): store is NonNullable<S
   return typeof store === 'object' && store !== null && Number(store.status) === 1;
 }
 
+/** Where the reference server serves the merchant back office, on the server's origin. */
+export const BACK_OFFICE_PATH = 'store/pages/index/index';
+
 /**
- * The merchant back office in the in-app web page. `pwd` is the single-use login ticket that
- * `user.info` hands out in place of the store's password, so no password lands in the address; it
- * comes as the store's `pwd`, or under the old name `password`.
+ * The merchant back office in the in-app web page. `pwd` is the single-use, short-lived ticket that
+ * `user.info` hands out in place of the store's password (under the old name `password` too); it
+ * travels in the address's fragment (`#ticket=`), which no request, log or Referer carries, and the
+ * back office takes it out of its address bar and redeems it for a session of its own. Neither the
+ * login token nor the account's number is put in the address.
  */
 export function backOfficeUrl(apiBaseUrl: string, store: NonNullable<Store>): string {
   const fields = store as Record<string, unknown>;
   const ticket = textOf(fields.pwd) || textOf(fields.password);
-  const address =
-    `${apiBaseUrl}store/pages/index/index?user=${encodeURIComponent(textOf(fields.login_mobile))}` +
-    `&pwd=${encodeURIComponent(ticket)}`;
+  const address = `${apiBaseUrl}${BACK_OFFICE_PATH}${ticket ? `#ticket=${encodeURIComponent(ticket)}` : ''}`;
   return `${WEBVIEW_PAGE}?src=${encodeURIComponent(address)}`;
 }
 

@@ -14,10 +14,10 @@ import { ownerStore } from '../applications/stores';
 const sessionMethods: MethodTable = {
   'user.info': defineUserMethod({
     input: noFields,
-    handler(_input, { db, userId, origin }) {
+    handler(_input, { db, userId, origin, token }) {
       const user = findUserById(db, userId);
       if (!user) throw new ApiError('用户不存在');
-      const store = ownerStore(db, userId, Date.now());
+      const store = ownerStore(db, userId, Date.now(), token);
       return {
         data: { ...userRecord(user, origin, todaysCommissions(db, userId)), ...(store ? { store } : {}) },
       };

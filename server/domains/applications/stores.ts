@@ -255,9 +255,10 @@ export const TICKET_TTL_MS = 5 * 60 * 1000;
 /**
  * The user's own store as `user.info` carries it: his approved store (the newest), else his latest
  * application; undefined when he has none. An approved store comes with a fresh back-office ticket
- * as `pwd`, single use and valid for TICKET_TTL_MS; only its hash is stored.
+ * as `pwd`, single use and valid for TICKET_TTL_MS, good only while `loginToken` (the login the
+ * call came with) is; only the hashes of both are stored.
  */
-export function ownerStore(db: Db, userId: number, now: number) {
+export function ownerStore(db: Db, userId: number, now: number, loginToken: string) {
   const store = cachedStatement(
     db,
     `SELECT s.id, s.status, s.store_name, coalesce(u.mobile, s.mobile) AS login_mobile
@@ -279,16 +280,27 @@ export function ownerStore(db: Db, userId: number, now: number) {
   const ticket = newSecret();
   cachedStatement(
     db,
-    'INSERT INTO backoffice_tickets (ticket_hash, store_id, user_id, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(ticket), store.id, userId, now + TICKET_TTL_MS);
+    `INSERT INTO backoffice_tickets (ticket_hash, store_id, user_id, expires_at, login_token_hash)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(sha256(ticket), store.id, userId, now + TICKET_TTL_MS, sha256(loginToken));
   return { ...record, pwd: ticket };
+}
+
+/** What a redeemed back-office ticket names: the store, its owner and the login it came from. */
+export interface RedeemedTicket {
+  store_id: number;
+  store_name: string;
+  user_id: number;
+  login_mobile: string;
+  login_token_hash: string;
 }
 
 /**
  * Redeems a back-office ticket: the store and owner it was issued for, once, before it expires;
- * null for an unknown, used or expired ticket (alike) and for a store no longer approved.
+ * null for an unknown, used or expired ticket (alike), for a store no longer approved or no longer
+ * his, and when the login that asked for the ticket has ended since (logout, password change).
  */
-export function redeemTicket(db: Db, ticket: string, now: number) {
+export function redeemTicket(db: Db, ticket: string, now: number): RedeemedTicket | null {
   return db.transaction(() => {
     const hash = sha256(ticket);
     const used = cachedStatement(
@@ -299,11 +311,13 @@ export function redeemTicket(db: Db, ticket: string, now: number) {
     return (
       (cachedStatement(
         db,
-        `SELECT s.id AS store_id, s.store_name, s.user_id, coalesce(u.mobile, s.mobile) AS login_mobile
+        `SELECT s.id AS store_id, s.store_name, s.user_id, coalesce(u.mobile, s.mobile) AS login_mobile,
+           t.login_token_hash
          FROM backoffice_tickets t JOIN stores s ON s.id = t.store_id JOIN users u ON u.id = t.user_id
-         WHERE t.ticket_hash = ? AND s.status = 1`,
-      ).get(hash) as
-        { store_id: number; store_name: string; user_id: number; login_mobile: string } | undefined) ?? null
+         WHERE t.ticket_hash = ? AND s.status = 1 AND s.user_id = t.user_id AND u.deleted_at IS NULL
+           AND EXISTS (SELECT 1 FROM tokens k WHERE k.token_hash = t.login_token_hash
+                         AND k.user_id = t.user_id AND k.revoked_at IS NULL AND k.expires_at > ?)`,
+      ).get(hash, now) as RedeemedTicket | undefined) ?? null
     );
   })();
 }

@@ -1,5 +1,8 @@
 import type { Db } from '../../db/open';
-import { createUser } from '../accounts/users';
+import type { MerchantSettings } from '../../settings';
+import { createUser, findUserByMobile } from '../accounts/users';
+import { Movement, postMovement } from '../wallet/ledger';
+import { cashierPayable, openCashierOrder } from './cashier';
 import { insertStore, StoreStatus } from './store';
 
 // Demo shops of dev mode, around Wulin Square in Hangzhou where a fresh sandbox phone stands, so
@@ -187,11 +190,28 @@ const SHOPS: DemoShop[] = [
   },
 ];
 
-/** Two demo merchants and their approved shops; call it inside the seed's transaction. */
-export function seedDemoShops(db: Db, now: number): void {
+/**
+ * Payments of the demo passengers at each merchant's newest shop (the one his back office opens),
+ * made in the minutes before the seed: amount in cents, minutes ago, payer's number.
+ */
+const DEMO_PAYMENTS: { owner: 0 | 1; cents: number; minutesAgo: number; payer: string }[] = [
+  { owner: 0, cents: 68_00, minutesAgo: 16, payer: '13800000003' },
+  { owner: 0, cents: 23_50, minutesAgo: 7, payer: '13800000004' },
+  { owner: 1, cents: 399_00, minutesAgo: 12, payer: '13800000005' },
+  { owner: 1, cents: 45_00, minutesAgo: 4, payer: '13800000006' },
+];
+
+/**
+ * Two demo merchants and their approved shops, and a few paid cashier orders at each merchant's
+ * newest shop from the demo passengers, when those exist; call it inside the seed's transaction.
+ */
+export function seedDemoShops(db: Db, now: number, rules: MerchantSettings): void {
   const owners = MERCHANTS.map((merchant) => createUser(db, merchant).id);
+  const newest: number[] = [];
+  const newestName: string[] = [];
   for (const shop of SHOPS) {
-    insertStore(
+    newestName[shop.owner] = shop.name;
+    newest[shop.owner] = insertStore(
       db,
       {
         userId: owners[shop.owner]!,
@@ -213,6 +233,37 @@ export function seedDemoShops(db: Db, now: number): void {
       },
       now,
     );
+  }
+  for (const payment of DEMO_PAYMENTS) {
+    const payer = findUserByMobile(db, payment.payer);
+    if (!payer) continue;
+    // Paid from the balance the way a balance payment pays: the debit, then the order settles it.
+    const at = now - payment.minutesAgo * 60_000;
+    const orderId = openCashierOrder(
+      db,
+      rules,
+      { userId: payer.id, storeId: newest[payment.owner]!, cents: payment.cents },
+      at,
+    );
+    postMovement(db, {
+      userId: payer.id,
+      type: Movement.RECHARGE,
+      cents: payment.cents,
+      memo: '演示乘客充值',
+    });
+    postMovement(db, {
+      userId: payer.id,
+      type: Movement.SPEND,
+      cents: -payment.cents,
+      refType: 'cashier',
+      refId: orderId,
+      memo: `商家买单：${newestName[payment.owner]}`,
+    });
+    cashierPayable.settle(db, payer.id, orderId, {
+      method: 'balancepay',
+      cents: payment.cents,
+      at: at + 60_000,
+    });
   }
 }
 

@@ -400,7 +400,8 @@ describe('passenger blocks and entries', () => {
     expect(page.path()).toBe('/pages/index/webview');
     const address = new URL(page.query().src!);
     expect(address.pathname).toBe('/store/pages/index/index');
-    expect(Object.fromEntries(address.searchParams)).toEqual({ user: '13800138000', pwd: 'TICKET-1' });
+    expect(address.search).toBe('');
+    expect(address.hash).toBe('#ticket=TICKET-1');
   });
 });
 
