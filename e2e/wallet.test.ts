@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { applyMinimumFontSize, clippedTexts, overlappingLines } from './support/large-text';
 import { useServerAndBrowser } from './support/journey';
+import { phonePage } from './support/browser';
 import { journeySteps } from './support/steps';
 
 // The demo passenger's wallet in the browser: the figures, a new bank card, a small withdrawal
@@ -10,7 +11,7 @@ import { journeySteps } from './support/steps';
 // that lifts the balance once.
 
 const run = useServerAndBrowser();
-const { call, tokenOf, balance, loggedInPhone } = journeySteps(run);
+const { call, tokenOf, balance, loggedInPhone, smsCode } = journeySteps(run);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123' };
 /** An ICBC debit card number with a valid check digit. */
@@ -199,4 +200,73 @@ describe('the wallet in the browser', () => {
     expect(credit!.top).toBeGreaterThanOrEqual(debit!.bottom - 1);
     await context.close();
   });
+});
+
+describe('the wallet for a visitor', () => {
+  const MEMBER = '/pages/member/index/index';
+  const LOGIN = '/pages/login/login/index1';
+
+  /** A phone nobody has logged in on, at the member centre. */
+  async function visitor() {
+    const phone = await phonePage(run.browser);
+    await phone.page.goto(run.server.url);
+    await phone.page.waitForFunction(() => !document.getElementById('splash'));
+    await openPage(phone.page, MEMBER);
+    return phone;
+  }
+
+  it('leads from 充值 to the login and, logged in, back to the recharge with the balance', async () => {
+    const token = await tokenOf(PASSENGER);
+    const { context, page } = await visitor();
+    await top(page).getByRole('button', { name: '充值', exact: true }).click();
+    await expect.poll(() => topPath(page)).toBe(LOGIN);
+
+    await top(page).getByText('我已阅读').click();
+    await top(page).getByPlaceholder('请输入手机号码或账号').fill(PASSENGER.mobile);
+    await top(page).getByPlaceholder('请输入密码').fill(PASSENGER.password);
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/balance/recharge');
+    await expect
+      .poll(() => top(page).locator('.recharge__balance').innerText())
+      .toBe(((await balanceOf(token)) / 100).toFixed(2));
+    await context.close();
+  });
+
+  it('comes back to 认证车主 through the SMS login too', async () => {
+    const mobile = '13912345631';
+    const { context, page } = await visitor();
+    await top(page).getByRole('button', { name: '认证车主' }).click();
+    await expect.poll(() => topPath(page)).toBe(LOGIN);
+    await top(page).getByRole('button', { name: '验证码登录' }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/login/login/index');
+    await top(page).getByPlaceholder('请输入手机号码').fill(mobile);
+    await top(page).getByText('我已阅读').click();
+    await top(page).getByRole('button', { name: '发送验证码' }).click();
+    await top(page)
+      .getByPlaceholder('请输入验证码')
+      .fill(await smsCode(mobile));
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => topPath(page)).toBe('/pages/member/cooperation1/index');
+    await expect.poll(() => top(page).getByRole('button', { name: '确认提交' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    ['提现', { name: '提现', exact: true }],
+    ['我的钱包', { name: '我的钱包', exact: true }],
+    ['银行卡', { name: /银行卡$/ }],
+    ['商家入驻', { name: '商家入驻', exact: true }],
+  ] as const)(
+    'leads from %s to the login, and backing out of it returns to the member centre',
+    async (_entry, button) => {
+      const { context, page } = await visitor();
+      await top(page).getByRole('button', button).click();
+      await expect.poll(() => topPath(page)).toBe(LOGIN);
+      await top(page).getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => topPath(page)).toBe(MEMBER);
+      // Not asked again: the member centre stays.
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#${MEMBER}`);
+      await context.close();
+    },
+  );
 });
