@@ -89,13 +89,13 @@ describe('booking a ride in the browser', () => {
     await close();
   });
 
-  it('books a hitch ride for three leaving now, after the server has asked for a time', async () => {
+  it('books a hitch ride for three leaving now, priced before its time is chosen', async () => {
     const { page, close } = await loggedInPassenger();
     await top(page).getByRole('tab', { name: '顺风车' }).click();
     await pickDestination(page);
-    // A hitch ride needs its departure time before it has a price.
-    await expect.poll(() => toast(page, '请选择出发时间').count()).toBe(1);
-    expect(await price(page)).toBe('0元');
+    // The first quote is for leaving now: a price shows at once, never 0元.
+    await expect.poll(() => price(page)).toMatch(/^[1-9]\d*(\.\d+)?元$/);
+    expect(await toast(page, '请选择出发时间').count()).toBe(0);
 
     await top(page).getByRole('button', { name: '选择出发时间' }).click();
     await top(page).getByRole('button', { name: '立即出发' }).click();
