@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
 import { useServerAndBrowser } from './support/journey';
+import { confirmDialog, toast, top, topPath } from './support/screen';
 import { journeySteps } from './support/steps';
 
 // One city express ride carried on two phones: the passenger books it, the demo driver goes on
@@ -25,14 +26,6 @@ const NOTE = '两部手机的行程';
 /** The hall refreshes every 10 s; one refresh and the reply fit in this. */
 const ONE_REFRESH_MS = 12_000;
 
-const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
-const topPath = (page: Page) =>
-  page.evaluate(() =>
-    document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
-  );
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast:visible', { hasText: text });
-const confirmDialog = (page: Page) =>
-  page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
 const cents = (yuan: string | number) => Math.round(Number(yuan) * 100);
 
 /** One server method as the logged-in phone's user, with the token the app stored. */

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useServerAndBrowser } from './support/journey';
+import { confirmDialog, toast, top, topPath } from './support/screen';
 import { journeySteps } from './support/steps';
 
 // Two phones that agree now: what one does shows on the other within seconds, pushed by the
@@ -32,14 +33,6 @@ const MOVED_MS = 3000;
 /** The screens' own refresh, every 10 s, and its reply. */
 const ONE_REFRESH_MS = 12_000;
 
-const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
-const topPath = (page: Page) =>
-  page.evaluate(() =>
-    document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
-  );
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast:visible', { hasText: text });
-const confirmDialog = (page: Page) =>
-  page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
 const passengerState = (page: Page) =>
   top(page)
     .locator('.ride__row', { has: page.locator('dt', { hasText: '订单状态' }) })

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { phonePage } from './browser';
+import { top, topPath } from './screen';
 import type { RunningServer } from './server';
 
 /** What every method of `api.html` answers. */
@@ -15,12 +16,6 @@ export interface Account {
   mobile: string;
   password: string;
 }
-
-const top = (page: Page) => page.locator('.rt-layer[data-active="true"]');
-const topPath = (page: Page) =>
-  page.evaluate(() =>
-    document.querySelector('.rt-layer[data-active="true"]')?.getAttribute('data-page-path'),
-  );
 
 /**
  * The steps many journeys share, on the server and browser of one test file (as
