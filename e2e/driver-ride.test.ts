@@ -117,7 +117,9 @@ describe('one ride on two phones', () => {
     const orderId = await bookExpressRide(passenger);
     const card = cardOfRide(driver);
     await expect.poll(() => card.count(), { timeout: ONE_REFRESH_MS }).toBe(1);
-    expect(await card.locator('.card__memo').innerText()).toBe(`乘客留言:${NOTE}`);
+    // A card comes in with the server's word at once; the browser lays it out on its next frame
+    // (off-screen cards are skipped), so its texts are read once it has been drawn.
+    await expect.poll(() => card.locator('.card__memo').innerText()).toBe(`乘客留言:${NOTE}`);
     expect(await card.locator('.card__address').allInnerTexts()).toEqual(['武林广场', '杭州东站']);
     expect(describeViolations(await seriousViolations(driver))).toEqual([]);
 
