@@ -1,4 +1,8 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -23,6 +27,46 @@ function dropIconFontFallback(): Plugin {
   };
 }
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) twin beside each text file of the build, at the
+ * strongest settings: the server sends the twin a phone accepts and never compresses per request,
+ * so the cost is paid once here. A file too small to gain anything, or that does not shrink
+ * (pictures and fonts come compressed), gets no twin, and is sent as it is.
+ */
+function precompress(): Plugin {
+  const TEXT = /\.(js|mjs|css|html|svg|json|txt|map)$/;
+  const MIN_BYTES = 256;
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist';
+      await Promise.all(
+        Object.values(bundle).map(async (file) => {
+          if (!TEXT.test(file.fileName)) return;
+          const source = Buffer.from(file.type === 'chunk' ? file.code : file.source);
+          if (source.length < MIN_BYTES) return;
+          const [br, gz] = await Promise.all([
+            brotli(source, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: source.length,
+              },
+            }),
+            gzipped(source, { level: 9 }),
+          ]);
+          const path = join(outDir, file.fileName);
+          if (br.length < source.length) await writeFile(`${path}.br`, br);
+          if (gz.length < source.length) await writeFile(`${path}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
 // VITE_API_BASE_URL points a build at a production server; empty means "the page's own origin".
 // VITE_PLATFORM forces an adapter set (web, native, sandbox); empty lets start-up decide.
 export default defineConfig({
@@ -34,6 +78,7 @@ export default defineConfig({
       resolvers: [VantResolver()],
       dts: false,
     }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

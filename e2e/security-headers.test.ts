@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { useServerAndBrowser } from './support/journey';
@@ -51,6 +51,45 @@ describe('the app under its security policy', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
     expect(response.headers()['x-frame-options']).toBe('DENY');
+  });
+
+  it('keeps an API reply to what a call needs', async () => {
+    const response = await page.request.post(new URL('api.html', run.server.url).href, {
+      form: { method: 'app-api-checkaudit' },
+    });
+    expect(response.headers()).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    });
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+      expect(response.headers(), name).not.toHaveProperty(name);
+    }
+  });
+
+  it('loads the app compressed, and its hashed assets for good', async () => {
+    const assets: { url: string; encoding?: string; cacheControl?: string }[] = [];
+    const record = (response: Response) => {
+      if (!new URL(response.url()).pathname.startsWith('/assets/')) return;
+      const headers = response.headers();
+      assets.push({
+        url: response.url(),
+        encoding: headers['content-encoding'],
+        cacheControl: headers['cache-control'],
+      });
+    };
+    page.on('response', record);
+    try {
+      await visit('/pages/index/index', '首页');
+    } finally {
+      page.off('response', record);
+    }
+    const scripts = assets.filter((asset) => /\.(js|css)$/.test(asset.url));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const asset of scripts) {
+      // The smallest chunks gain nothing from compression and go out as they are.
+      expect([asset.url, asset.cacheControl]).toEqual([asset.url, 'public, max-age=31536000, immutable']);
+    }
+    expect(scripts.filter((asset) => asset.encoding === 'br').length).toBeGreaterThan(scripts.length / 2);
   });
 
   it('shows the home screen with its pictures and map tiles', async () => {

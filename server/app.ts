@@ -24,7 +24,7 @@ import { eventRoutes } from './http/events';
 import { badUrlReply, clientErrorReply, useEnvelopeErrors } from './http/errors';
 import { h5Pages } from './http/h5-pages';
 import { merchantTicket } from './http/merchant-ticket';
-import { appOrigins, securityHeaders } from './http/security';
+import { appOrigins, useSecurityHeaders } from './http/security';
 import { paymentNotice } from './http/payment-notice';
 import { staticRoutes } from './http/static';
 import type { CallEnvironment } from './protocol/dispatch';
@@ -118,11 +118,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     resolveToken: (token) => resolveToken(db, token),
   };
 
-  const headers = securityHeaders(settings);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
+  useSecurityHeaders(app, settings);
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {

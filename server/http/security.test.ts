@@ -28,29 +28,113 @@ function policy(header: unknown): Record<string, string[]> {
   );
 }
 
+/** What only a page uses: a reply that is none goes without them. */
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+const request = (method: 'GET' | 'POST', url: string, payload?: string, origin?: string) =>
+  server.app.inject({
+    method,
+    url,
+    payload,
+    headers: {
+      ...(payload ? (payload.startsWith('{') ? { 'content-type': 'application/json' } : form) : {}),
+      ...(origin ? { origin } : {}),
+    },
+  });
+
 describe('security headers', () => {
   it.each([
-    ['the app', 'GET', '/', undefined],
-    ['an API call', 'POST', '/api.html', 'method=app-api-checkaudit'],
-    ['an API failure', 'POST', '/api.html', 'method=nothing.here'],
-    ['a picture', 'GET', '/wx/static/img/logo.png', undefined],
-    ['the payment result page', 'GET', '/wap/pages/goods/payment/result', undefined],
-    ['an unknown path', 'GET', '/no/such/page', undefined],
-    ['an undecodable URL', 'GET', '/static/%c0%ae%c0%ae/package.json', undefined],
-    ['a back-office call', 'GET', '/store/api/shop', undefined],
-    ['the back office’s ticket redemption', 'POST', '/store/api/session', '{"ticket":"x"}'],
-    ['the back office’s script', 'GET', '/store/static/back-office.js', undefined],
-    ['the outside back office’s ticket', 'POST', '/merchant/ticket', '{"ticket":"x"}'],
-    ['an unknown back-office page', 'GET', '/store/pages/index/other', undefined],
-  ] as const)('are on %s, which nothing may frame', async (_case, method, url, payload) => {
-    const headers = payload ? (payload.startsWith('{') ? { 'content-type': 'application/json' } : form) : {};
-    const response = await server.app.inject({ method, url, payload, headers });
+    ['the app', '/'],
+    ['the payment result page', '/wap/pages/goods/payment/result'],
+  ])('are all on %s, which nothing may frame', async (_case, url) => {
+    const response = await request('GET', url);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
       'referrer-policy': 'strict-origin-when-cross-origin',
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
     });
     expect(policy(response.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['an API call', 'POST', '/api.html', 'method=app-api-checkaudit'],
+    ['an API failure', 'POST', '/api.html', 'method=nothing.here'],
+    ['a malformed API body', 'POST', '/api.html', '{"method":'],
+    ['the configuration', 'GET', '/api/common/vendraconf', undefined],
+    ['an unknown path', 'GET', '/no/such/page', undefined],
+    ['a back-office call', 'GET', '/store/api/shop', undefined],
+    ['the back office’s ticket redemption', 'POST', '/store/api/session', '{"ticket":"x"}'],
+    ['the outside back office’s ticket', 'POST', '/merchant/ticket', '{"ticket":"x"}'],
+    ['an unknown back-office page', 'GET', '/store/pages/index/other', undefined],
+  ] as const)('keep %s, a JSON reply, to nosniff and CORS', async (_case, method, url, payload) => {
+    const response = await request(method, url, payload, 'capacitor://localhost');
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'access-control-allow-origin': 'capacitor://localhost',
+      'access-control-allow-credentials': 'true',
+    });
+    for (const name of [...DOCUMENT_ONLY, 'cross-origin-resource-policy']) {
+      expect(response.headers, name).not.toHaveProperty(name);
+    }
+  });
+
+  it('give a reply made before routing the strictest policy, which nothing may frame', async () => {
+    const response = await request('GET', '/static/%c0%ae%c0%ae/package.json');
+    expect(response.statusCode).toBe(400);
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'cache-control': 'no-store',
+    });
+    expect(policy(response.headers['content-security-policy'])).toEqual({
+      'default-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+  });
+
+  it('put nothing more on an API reply than what the call needs', async () => {
+    const response = await request('POST', '/api.html', 'method=app-api-checkaudit');
+    const fromTransport = ['connection', 'content-length', 'date', 'keep-alive'];
+    expect(
+      Object.keys(response.headers)
+        .filter((name) => !fromTransport.includes(name))
+        .sort(),
+    ).toEqual([
+      'access-control-allow-credentials',
+      'cache-control',
+      'content-type',
+      'vary',
+      'x-content-type-options',
+    ]);
+  });
+
+  it.each([
+    ['a picture', '/wx/static/img/logo.png', /^image\/png/],
+    ['the back office’s script', '/store/static/back-office.js', /javascript/],
+    ['the back office’s stylesheet', '/store/static/back-office.css', /^text\/css/],
+  ])('keep %s to nosniff and the cross-origin use of the phone apps', async (_case, url, type) => {
+    const response = await request('GET', url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+    for (const name of DOCUMENT_ONLY) expect(response.headers, name).not.toHaveProperty(name);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings';
 
 /** The origin of an absolute URL or URL template, or null for a relative one. */
@@ -120,6 +120,44 @@ export function securityHeaders(settings: Settings): Readonly<Record<string, str
     'content-security-policy': written(appPolicy(settings)),
     ...COMMON_HEADERS,
     'x-frame-options': 'DENY',
+  });
+}
+
+// Replies no browser renders as a page: scripts, style sheets, fonts, raster pictures, sounds. SVG
+// can hold script and is a page when opened, so it is not among them, nor is anything unknown.
+const SUBRESOURCE =
+  /^(text\/css|text\/javascript|application\/javascript|font\/|image\/(png|jpeg|gif|webp|avif)|audio\/|video\/)/;
+
+/**
+ * Sets the security headers on every reply, and keeps those of a reply that is no page to what it
+ * needs. The whole set is put on at the request (the event stream writes its own head from it);
+ * once the type is known, a JSON reply sheds what only a document uses (its policy, framing, opener
+ * and referrer rules): nothing is rendered from it, and on a short reply those headers outweighed
+ * the body twenty times over. Scripts, styles, fonts and pictures shed the same but keep
+ * `Cross-Origin-Resource-Policy`, as the phone apps show pictures served here; a home screen loads
+ * some twenty of them. `nosniff` stays on all, as do the `Cache-Control` and CORS headers that
+ * routes and the CORS hook set.
+ */
+export function useSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = securityHeaders(settings);
+  const keptBy = (kept: string[]) => Object.keys(headers).filter((name) => !kept.includes(name));
+  const notForJson = keptBy(['x-content-type-options']);
+  const notForSubresources = keptBy(['x-content-type-options', 'cross-origin-resource-policy']);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string') {
+      const shed = type.startsWith('application/json')
+        ? notForJson
+        : SUBRESOURCE.test(type)
+          ? notForSubresources
+          : null;
+      if (shed) for (const name of shed) reply.removeHeader(name);
+    }
+    done(null, payload);
   });
 }
 

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MIME_BY_EXT, STORED_NAME } from '../domains/images/rules';
 import { uploadsDir } from '../domains/images/store';
@@ -11,6 +11,22 @@ import { stubTile } from './tile';
 
 /** The server's own files: sounds, pictures, H5 pages. */
 export const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
+
+// Vite names every built asset after its content (`assets/index-BXU8UmLY.js`), so a name never
+// changes content and a phone may keep it for good; the page that names them must always be fresh.
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
+/**
+ * How long a phone may keep a file of the built app. `path` is the file actually sent: the `.br` or
+ * `.gz` twin the build wrote beside it when the request accepts that encoding.
+ */
+export function builtFileCaching(distDir: string, path: string): string {
+  const name = relative(distDir, path)
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  return HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Sounds, pictures, uploaded pictures, map tiles and the built app. */
 export const staticRoutes: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
@@ -36,7 +52,29 @@ export const staticRoutes: FastifyPluginAsync<{ settings: Settings }> = async (a
   await folder(join(staticDir, 'img'), '/wx/static/img/');
   await folder(join(staticDir, 'image'), '/wx/static/image/');
   if (existsSync(join(settings.distDir, 'index.html'))) {
-    await folder(settings.distDir, '/');
+    const distDir = settings.distDir;
+    await app.register(async (built) => {
+      // Which bytes a file goes out in depends on Accept-Encoding, so every reply says so, and no
+      // cache hands brotli to a phone that asked for none. Added to what CORS varies on, not over it.
+      built.addHook('onSend', (_request, reply, payload, done) => {
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+        done(null, payload);
+      });
+      await built.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        decorateReply: false,
+        dotfiles: 'ignore',
+        serveDotFiles: false,
+        // The build compresses each file once, beforehand; nothing is compressed per request.
+        preCompressed: true,
+        // A twin is another encoding of its file, not a file of its own.
+        allowedPath: (pathname) => !/\.(br|gz)$/.test(pathname),
+        cacheControl: false,
+        setHeaders: (res, path) => res.setHeader('cache-control', builtFileCaching(distDir, path)),
+      });
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
