@@ -138,14 +138,9 @@ async function runServer(options: Options): Promise<void> {
     };
   })();
   db.exec('ANALYZE');
+  const { CELL_RANGES_SQL } = await import('../server/domains/rides/halls');
   const plan = (
-    db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT * FROM ride_orders INDEXED BY ride_orders_waiting
-         WHERE order_status = 9 AND car_type = 1 AND start_latitude BETWEEN 30 AND 31
-           AND start_longitude BETWEEN 120 AND 121 AND passenger_id != 0`,
-      )
-      .all() as { detail: string }[]
+    db.prepare(`EXPLAIN QUERY PLAN ${CELL_RANGES_SQL}`).all('[[1,2],[3,4]]', 1) as { detail: string }[]
   )
     .map((row) => row.detail)
     .join('; ');

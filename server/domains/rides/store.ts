@@ -205,7 +205,23 @@ export const LIST_FILTERS: Readonly<Record<number, readonly number[] | null>> = 
   12: [12, 7],
 };
 
+/**
+ * The list filter a stage falls under, as SQL. The order lists' indexes hold this very expression
+ * (migration 022), so that a filter of two stages reads one range of the index, newest first; it
+ * must agree with LIST_FILTERS.
+ */
+const FILTER_OF_STAGE = 'CASE order_status WHEN 5 THEN 6 WHEN 7 THEN 12 ELSE order_status END';
+
 export type ListSide = 'passenger' | 'driver';
+
+/** The WHERE clause of one order list and its arguments; exported for the query-plan test. */
+export function listWhere(side: ListSide, userId: number, filter: number | null) {
+  const owner = side === 'passenger' ? 'passenger_id = ?' : 'driver_id = ? AND driver_deleted = 0';
+  return {
+    where: filter === null ? `WHERE ${owner}` : `WHERE ${owner} AND (${FILTER_OF_STAGE}) = ?`,
+    args: filter === null ? [userId] : [userId, filter],
+  };
+}
 
 /** One page of a user's orders on one side, newest first, and the number of all that match. */
 export function listRides(
@@ -215,10 +231,8 @@ export function listRides(
   stages: readonly number[] | null,
   window: { limit: number; offset: number },
 ): { rows: RideRow[]; count: number } {
-  const owner = side === 'passenger' ? 'passenger_id = ?' : 'driver_id = ? AND driver_deleted = 0';
-  const stage = stages ? `AND order_status IN (${stages.map(() => '?').join(', ')})` : '';
-  const where = `WHERE ${owner} ${stage}`;
-  const args = [userId, ...(stages ?? [])];
+  // Every filter's first stage is its own code (and the one its other stage falls under).
+  const { where, args } = listWhere(side, userId, stages ? stages[0]! : null);
   const count = cachedStatement(db, `SELECT count(*) FROM ride_orders ${where}`)
     .pluck()
     .get(...args) as number;
