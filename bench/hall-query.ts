@@ -140,7 +140,7 @@ async function runServer(options: Options): Promise<void> {
   db.exec('ANALYZE');
   const { CELL_RANGES_SQL } = await import('../server/domains/rides/halls');
   const plan = (
-    db.prepare(`EXPLAIN QUERY PLAN ${CELL_RANGES_SQL}`).all('[[1,2],[3,4]]', 1) as { detail: string }[]
+    db.prepare(`EXPLAIN QUERY PLAN ${CELL_RANGES_SQL}`).all('[1000]', 1, 0) as { detail: string }[]
   )
     .map((row) => row.detail)
     .join('; ');

@@ -156,7 +156,7 @@ describe('the grab hall', () => {
 
   it('reads the index only, one search of it per range of cells', () => {
     const plan = (
-      db.prepare(`EXPLAIN QUERY PLAN ${CELL_RANGES_SQL}`).all('[[1,2]]', 1) as { detail: string }[]
+      db.prepare(`EXPLAIN QUERY PLAN ${CELL_RANGES_SQL}`).all('[1000]', 1, 0) as { detail: string }[]
     ).map((row) => row.detail);
     expect(plan).toEqual([
       expect.stringMatching(/^SCAN r VIRTUAL TABLE/),

@@ -40,15 +40,14 @@ export function boundingBox(centre: Point, km: number) {
   };
 }
 
-/** A waiting order as the hall's first pass reads it: id, start, departure, passenger, end. */
+/** A waiting order as the hall's first pass reads it: id, start, departure, and the end when asked. */
 type Candidate = [
   id: number,
   longitude: number,
   latitude: number,
   appointAt: number,
-  passengerId: number,
-  endLongitude: number,
-  endLatitude: number,
+  endLongitude?: number,
+  endLatitude?: number,
 ];
 
 /** Cells are 0.01 degrees square; a key is the row of latitude × 100000 + the column of longitude. */
@@ -58,33 +57,59 @@ const cellRow = (latitude: number) => Math.trunc((latitude + 90) * CELLS_PER_DEG
 const cellColumn = (longitude: number) => Math.trunc((longitude + 180) * CELLS_PER_DEGREE);
 
 /**
- * The waiting orders of one kind whose start lies in some ranges of cells, each `[from, to]` keys
- * of one row. The key is written exactly as in the index `ride_orders_waiting_cells`, which holds
- * every column read here, so the table itself is not touched; each range is one search of the
- * index, all of them in one statement. Rows come as arrays, which costs half of building objects.
+ * The waiting orders of one kind, not of the given passenger, whose start lies in some ranges of
+ * cells, each `[from, to]` keys of one row. A range goes to SQLite as one number, its first key
+ * × 1000 + its width (wider ranges are cut), which it reads faster than a pair in JSON. The key
+ * is written exactly as in the index `ride_orders_waiting_cells`, which holds every column read
+ * here, so the table itself is not touched; each range is one search of the index, all of them in
+ * one statement. Rows come as arrays, which costs half of building objects, and with the end only
+ * when it is needed: a page's cost is mostly the values read.
  */
-export const CELL_RANGES_SQL = `SELECT o.id, o.start_longitude, o.start_latitude, o.appoint_at, o.passenger_id,
-    o.end_longitude, o.end_latitude
+const cellRangesSql = (ends: boolean) => `SELECT o.id, o.start_longitude, o.start_latitude, o.appoint_at
+    ${ends ? ', o.end_longitude, o.end_latitude' : ''}
   FROM json_each(?) AS r CROSS JOIN ride_orders AS o INDEXED BY ride_orders_waiting_cells
   WHERE o.order_status = 9 AND o.car_type = ?
     AND CAST((o.start_latitude + 90) * 100 AS INTEGER) * 100000 + CAST((o.start_longitude + 180) * 100 AS INTEGER)
-      BETWEEN r.value ->> 0 AND r.value ->> 1`;
+      BETWEEN r.value / 1000 AND r.value / 1000 + r.value % 1000
+    AND o.passenger_id != ?`;
+export const CELL_RANGES_SQL = cellRangesSql(false);
+const CELL_RANGES_WITH_ENDS_SQL = cellRangesSql(true);
 
-function cellRanges(db: Db, kind: RideKind, ranges: [number, number][]): Candidate[] {
+interface CellSearch {
+  kind: RideKind;
+  /** The caller, whose own orders no hall lists. */
+  driverId: number;
+  ends: boolean;
+}
+
+function cellRanges(db: Db, search: CellSearch, ranges: [number, number][]): Candidate[] {
   if (ranges.length === 0) return [];
-  return cachedStatement(db, CELL_RANGES_SQL).raw().all(JSON.stringify(ranges), kind) as Candidate[];
+  return cachedStatement(db, search.ends ? CELL_RANGES_WITH_ENDS_SQL : CELL_RANGES_SQL)
+    .raw()
+    .all(
+      `[${ranges.map(([from, to]) => from * 1000 + (to - from)).join(',')}]`,
+      search.kind,
+      search.driverId,
+    ) as Candidate[];
 }
 
 /**
- * Searches the cells around `centre` in growing squares: first the centre's cell, then the cells
- * up to h rows and columns from it, h growing by at least half each time, each step reading only
+ * The first square a search reads: 7 × 7 cells, which in the busiest city holds about a page of
+ * 100 of one kind, and in a quiet one soon shows how far to reach.
+ */
+const FIRST_SQUARE = 3;
+
+/**
+ * Searches the cells around `centre` in growing squares: the cells up to h rows and columns from
+ * the centre's cell, h from FIRST_SQUARE growing by at least half each time, each step reading only
  * the cells the last one had not. After each step `visit` is given the orders found in it and the
  * distance within which every order has now been seen; it returns false to stop, or the h the
- * next square should at least reach (a sparse hall skips steps that could never fill its page). The search ends by itself once the square holds every cell within `radiusKm`.
+ * next square should at least reach (a sparse hall skips steps that could never fill its page).
+ * The search ends by itself once the square holds every cell within `radiusKm`.
  */
 function searchRings(
   db: Db,
-  kind: RideKind,
+  search: CellSearch,
   centre: Point,
   radiusKm: number,
   visit: (found: Candidate[], coveredKm: number, h: number) => boolean | number,
@@ -104,11 +129,14 @@ function searchRings(
     return a <= b ? [a, b] : null;
   };
   let wantedNext = 0;
-  for (let before = -1, h = 0; ; before = h, h = Math.max(h + Math.max(1, Math.ceil(h / 2)), wantedNext)) {
+  for (let before = -1, h = FIRST_SQUARE; ; before = h, h = Math.max(h + Math.ceil(h / 2), wantedNext)) {
     const ranges: [number, number][] = [];
     const addRange = (row: number, from: number, to: number) => {
       const range = row >= south && row <= north ? clip(from, to) : null;
-      if (range) ranges.push([row * CELL_ROW + range[0], row * CELL_ROW + range[1]]);
+      if (!range) return;
+      for (let first = range[0]; first <= range[1]; first += 1000) {
+        ranges.push([row * CELL_ROW + first, row * CELL_ROW + Math.min(range[1], first + 999)]);
+      }
     };
     for (let row = row0 - h; row <= row0 + h; row++) {
       if (Math.abs(row - row0) > before) {
@@ -122,7 +150,7 @@ function searchRings(
     const covered = complete
       ? Infinity
       : coveredKm(centre, row0 - h, row0 + h + 1, column0 - h, column0 + h + 1);
-    const wanted = visit(cellRanges(db, kind, ranges), covered, h);
+    const wanted = visit(cellRanges(db, search, ranges), covered, h);
     if (wanted === false || complete) return;
     wantedNext = wanted === true ? 0 : Math.ceil(wanted);
   }
@@ -190,9 +218,8 @@ export function nearestWaiting(
 ): HallEntries {
   const seen: Scored[] = [];
   let certain: Scored[] = [];
-  searchRings(db, kind, at, radiusKm, (found, covered, h) => {
+  searchRings(db, { kind, driverId, ends: false }, at, radiusKm, (found, covered, h) => {
     for (const c of found) {
-      if (c[4] === driverId) continue;
       const km = distanceKm(at, startOf(c));
       if (km <= radiusKm) seen.push({ c, km });
     }
@@ -249,11 +276,11 @@ export function dispatchHall(
 ): Hall {
   const matching = new Map<number, Scored>();
   for (const route of routes) {
-    searchRings(db, 1, route.start, radiusKm, (found) => {
+    searchRings(db, { kind: 1, driverId, ends: true }, route.start, radiusKm, (found) => {
       for (const c of found) {
-        if (c[4] === driverId || matching.has(c[0])) continue;
+        if (matching.has(c[0])) continue;
         if (distanceKm(route.start, startOf(c)) > radiusKm) continue;
-        if (distanceKm(route.end, { longitude: c[5], latitude: c[6] }) > radiusKm) continue;
+        if (distanceKm(route.end, { longitude: c[4]!, latitude: c[5]! }) > radiusKm) continue;
         matching.set(c[0], { c, km: distanceKm(at, startOf(c)) });
       }
       return true;
