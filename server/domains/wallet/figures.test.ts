@@ -5,6 +5,7 @@ import { createTestServer, type TestServer } from '../../testing/harness';
 import { book } from '../../testing/ride-fixtures';
 import { hashPassword } from '../accounts/passwords';
 import { addShop } from '../merchants/fixtures';
+import { movementFilter } from './figures';
 import { Movement, postMovement, type MovementType } from './ledger';
 import { insertPayment } from './payments';
 
@@ -91,6 +92,29 @@ describe('the balance log', () => {
       count_money: '0.00',
     });
   });
+
+  it.each<MovementType | 0>([0, Movement.RECHARGE])(
+    'type %i: counted and paged by an index search, never sorted',
+    (type) => {
+      const { where } = movementFilter(type);
+      const plan = (sql: string) =>
+        (
+          server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ userId: 1, type, limit: 10, offset: 0 }) as {
+            detail: string;
+          }[]
+        ).map((row) => row.detail);
+      const page = plan(
+        `SELECT m.id, p.subject FROM balance_movements m
+       LEFT JOIN payments p ON m.ref_type = 'pay' AND p.out_trade_no = m.ref_id
+       WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+      );
+      const totals = plan(`SELECT count(*), sum(cents) FROM balance_movements m WHERE ${where}`);
+      for (const steps of [page, totals]) {
+        expect(steps[0]).toMatch(/^SEARCH m USING INDEX balance_movements_user(_newest)? /);
+        expect(steps.join('; ')).not.toMatch(/TEMP B-TREE|SCAN/);
+      }
+    },
+  );
 });
 
 describe('what a movement paid for', () => {

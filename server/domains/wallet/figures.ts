@@ -80,6 +80,15 @@ function movementMemo(row: { type: MovementType; memo: string; pay_subject: stri
   return row.memo.trim() || row.pay_subject?.trim() || TYPE_MEMOS[row.type] || '';
 }
 
+/**
+ * The WHERE clause of a balance log of one type or (type 0) of all, over `balance_movements m`.
+ * They are two statements, not one with `@type = 0 OR`, so that each reads its own index in the
+ * log's order: (user_id, created_at) for all, (user_id, type, created_at) for one type.
+ */
+export function movementFilter(type: MovementType | 0) {
+  return { where: type === 0 ? 'm.user_id = @userId' : 'm.user_id = @userId AND m.type = @type' };
+}
+
 /** A page of the user's movements, of one type or (type 0) of all, with their number and signed sum. */
 export function movementPage(
   db: Db,
@@ -87,12 +96,13 @@ export function movementPage(
   type: MovementType | 0,
   window: { limit: number; offset: number },
 ) {
+  const { where } = movementFilter(type);
   const rows = cachedStatement(
     db,
     `SELECT m.id, m.type, m.cents, m.balance_after_cents, m.memo, m.created_at, p.subject AS pay_subject
      FROM balance_movements m
      LEFT JOIN payments p ON m.ref_type = 'pay' AND p.out_trade_no = m.ref_id
-     WHERE m.user_id = @userId AND (@type = 0 OR m.type = @type)
+     WHERE ${where}
      ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ userId, type, ...window }) as {
     id: number;
@@ -105,8 +115,7 @@ export function movementPage(
   }[];
   const totals = cachedStatement(
     db,
-    `SELECT count(*) AS total, coalesce(sum(cents), 0) AS cents FROM balance_movements
-     WHERE user_id = @userId AND (@type = 0 OR type = @type)`,
+    `SELECT count(*) AS total, coalesce(sum(cents), 0) AS cents FROM balance_movements m WHERE ${where}`,
   ).get({ userId, type }) as { total: number; cents: number };
   return {
     total: totals.total,
