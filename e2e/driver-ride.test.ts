@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeViolations, seriousViolations } from './support/axe';
+import { bookExpressRide, EAST_STATION } from './support/booking';
 import { useServerAndBrowser } from './support/journey';
 import { confirmDialog, toast, top, topPath } from './support/screen';
 import { journeySteps } from './support/steps';
@@ -15,12 +16,6 @@ const { call, loggedInPhone } = journeySteps(run);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123', payPassword: '123456' };
 const DRIVER = { mobile: '13800000002', password: 'driver123' };
-const EAST_STATION = {
-  name: '杭州东站',
-  address: '浙江省杭州市上城区天城路1号杭州东站',
-  longitude: 120.21284,
-  latitude: 30.29107,
-};
 /** Tells this ride's card apart from the demo orders waiting in the same hall. */
 const NOTE = '两部手机的行程';
 /** The hall refreshes every 10 s; one refresh and the reply fit in this. */
@@ -64,19 +59,6 @@ async function openWorkbench(page: Page) {
 
 const cardOfRide = (page: Page) => top(page).locator('li.card', { hasText: NOTE });
 
-async function bookExpressRide(page: Page): Promise<string> {
-  await page.evaluate((place) => window.sandbox!.chooser.next(place), EAST_STATION);
-  await top(page).getByRole('button', { name: '选择市内、城际目的地' }).click();
-  await expect.poll(() => page.title()).toBe('确认乘车');
-  await expect.poll(() => top(page).locator('.booking__amount').innerText()).toMatch(/^[1-9]\d*(\.\d+)?元$/);
-  await top(page).getByRole('button', { name: '留言' }).click();
-  await top(page).getByPlaceholder('请输入内容').fill(NOTE);
-  await top(page).getByRole('button', { name: '确定' }).click();
-  await top(page).getByRole('button', { name: '确认行程' }).click();
-  await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/detail');
-  return decodeURIComponent((await page.evaluate(() => location.hash)).split('order_id=')[1]!);
-}
-
 const passengerRow = (page: Page, label: string) =>
   top(page)
     .locator('.ride__row', { has: page.locator('dt', { hasText: label }) })
@@ -114,7 +96,7 @@ describe('one ride on two phones', () => {
     await openWorkbench(sameDriver);
 
     // The passenger books while the driver watches: the order shows within one refresh.
-    const orderId = await bookExpressRide(passenger);
+    const orderId = await bookExpressRide(passenger, NOTE);
     const card = cardOfRide(driver);
     await expect.poll(() => card.count(), { timeout: ONE_REFRESH_MS }).toBe(1);
     // A card comes in with the server's word at once; the browser lays it out on its next frame

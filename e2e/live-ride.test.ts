@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { bookExpressRide, EAST_STATION } from './support/booking';
 import { useServerAndBrowser } from './support/journey';
 import { confirmDialog, toast, top, topPath } from './support/screen';
 import { journeySteps } from './support/steps';
@@ -14,12 +15,6 @@ const { call, loggedInPhone } = journeySteps(run);
 
 const PASSENGER = { mobile: '13800000001', password: 'passenger123' };
 const DRIVER = { mobile: '13800000002', password: 'driver123' };
-const EAST_STATION = {
-  name: '杭州东站',
-  address: '浙江省杭州市上城区天城路1号杭州东站',
-  longitude: 120.21284,
-  latitude: 30.29107,
-};
 /**
  * Tells each of these rides' cards apart from the demo orders waiting in the same hall, and
  * from each other: the same booking again within seconds would be the same order.
@@ -77,24 +72,15 @@ async function workbenchOnDuty(page: Page) {
   await expect.poll(() => top(page).getByRole('button', { name: '取消出车' }).count()).toBe(1);
 }
 
-/** Books a city express ride to the east station and lands on its detail; gives its number. */
-async function bookExpressRide(page: Page): Promise<{ orderId: string; note: string }> {
+/** Books a city express ride to the east station from a fresh home screen, with its own note. */
+async function bookRide(page: Page): Promise<{ orderId: string; note: string }> {
   const note = noteOf(++rides);
   // A fresh home screen: one booked before keeps its destination in place of the button.
   await page.goto(`${run.server.url}#/pages/index/index`);
   await page.reload();
   await expect.poll(() => top(page).getByText('从【武林广场】出发').count()).toBe(1);
-  await page.evaluate((place) => window.sandbox!.chooser.next(place), EAST_STATION);
-  await top(page).getByRole('button', { name: '选择市内、城际目的地' }).click();
-  await expect.poll(() => page.title()).toBe('确认乘车');
-  await expect.poll(() => top(page).locator('.booking__amount').innerText()).toMatch(/^[1-9]\d*(\.\d+)?元$/);
-  await top(page).getByRole('button', { name: '留言' }).click();
-  await top(page).getByPlaceholder('请输入内容').fill(note);
-  await top(page).getByRole('button', { name: '确定' }).click();
-  await top(page).getByRole('button', { name: '确认行程' }).click();
-  await expect.poll(() => topPath(page)).toBe('/pages/member/boarding-record/detail');
+  const orderId = await bookExpressRide(page, note);
   await expect.poll(() => passengerState(page)).toBe('待接单');
-  const orderId = decodeURIComponent((await page.evaluate(() => location.hash)).split('order_id=')[1]!);
   return { orderId, note };
 }
 
@@ -113,13 +99,13 @@ describe('a ride that both phones follow as it happens', () => {
     await workbenchOnDuty(driver);
 
     // A booking enters the hall and a cancel takes it out, each long before the 10 s refresh.
-    const first = await bookExpressRide(passenger);
+    const first = await bookRide(passenger);
     await expect.poll(() => cardOf(driver, first.note).count(), { timeout: PUSHED_MS }).toBe(1);
     await cancelAsPassenger(passenger);
     await expect.poll(() => cardOf(driver, first.note).count(), { timeout: PUSHED_MS }).toBe(0);
 
     // The take shows on the passenger's waiting screen without a reload.
-    const { orderId, note } = await bookExpressRide(passenger);
+    const { orderId, note } = await bookRide(passenger);
     await expect.poll(() => cardOf(driver, note).count(), { timeout: PUSHED_MS }).toBe(1);
     const alerts = await driver.evaluate(() => window.sandbox!.log.sounds.length);
     await cardOf(driver, note).getByRole('button', { name: '抢单' }).click();
@@ -167,7 +153,7 @@ describe('a ride that both phones follow as it happens', () => {
       (url) => url.pathname === '/events',
       (route) => route.abort(),
     );
-    const { orderId } = await bookExpressRide(passenger);
+    const { orderId } = await bookRide(passenger);
     await passenger.reload();
     await expect.poll(() => passengerState(passenger)).toBe('待接单');
 
