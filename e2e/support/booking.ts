@@ -15,7 +15,14 @@ export const EAST_STATION = {
  * station with `note` as its message, and gives the new order's number once its detail is open.
  */
 export async function bookExpressRide(page: Page, note: string): Promise<string> {
-  await page.evaluate((place) => window.sandbox!.chooser.next(place), EAST_STATION);
+  // The support files are checked without the app's types, so the sandbox's script is named here.
+  await page.evaluate(
+    (place) =>
+      (window as unknown as { sandbox: { chooser: { next(p: typeof place): void } } }).sandbox.chooser.next(
+        place,
+      ),
+    EAST_STATION,
+  );
   await top(page).getByRole('button', { name: '选择市内、城际目的地' }).click();
   await expect.poll(() => page.title()).toBe('确认乘车');
   await expect.poll(() => top(page).locator('.booking__amount').innerText()).toMatch(/^[1-9]\d*(\.\d+)?元$/);
