@@ -100,7 +100,8 @@ export const goodsMethods: MethodTable = {
       const categoryId = input.cat_id ?? filter.data.cat_id;
       const storeId = input.store_id ?? filter.data.store_id;
       const keywords = input.keywords || filter.data.search_name;
-      const order = ORDERS[input.order];
+      // Only the table's own keys: `constructor` or `toString` would find what every object inherits.
+      const order = Object.hasOwn(ORDERS, input.order) ? ORDERS[input.order] : undefined;
       if (!order) throw new ApiError('排序方式不正确');
       const { rows, count } = listGoods(db, { categoryId, storeId, keywords, order }, pageWindow(input));
       return listReply(
