@@ -64,3 +64,13 @@ it('refuses to start on an unknown NODE_ENV, saying why without a stack trace', 
   );
   expect(failure).not.toMatch(/\n\s+at /);
 });
+
+it('refuses dev mode on an address reachable from the network', async () => {
+  const failure = await startServer({ env: { HOST: '0.0.0.0' } }).then(
+    () => null,
+    (error: Error) => error.message,
+  );
+  expect(failure).toMatch(
+    /stopped with code 1:[\s\S]*Cannot start: dev mode \(NODE_ENV=development\) listens on loopback only, got HOST "0\.0\.0\.0"/,
+  );
+});

@@ -2,7 +2,7 @@ import { buildApp } from './app';
 import { demoAccountBalances } from './db/seed';
 import { openDatabase } from './db/open';
 import { centsToYuan } from './shared/money';
-import { loadSettings, type Settings } from './settings';
+import { isLoopbackHost, loadSettings, type Settings } from './settings';
 import { join } from 'node:path';
 
 let settings: Settings;
@@ -12,6 +12,17 @@ try {
   // A malformed setting is the operator's to fix: say which one, without a stack trace.
   console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
+}
+const exposedDevMode = settings.devMode && !isLoopbackHost(settings.host);
+if (exposedDevMode) {
+  // Asked for with DEV_MODE_ON_NETWORK: said first and again beside the address, where nobody misses it.
+  const rule = '!'.repeat(78);
+  console.warn(
+    `${rule}\n!! DEV MODE ON A NETWORK ADDRESS (HOST ${settings.host}, DEV_MODE_ON_NETWORK=1).\n` +
+      '!! Anyone who reaches it reads every SMS code (/dev/outbox), logs in as any WeChat user\n' +
+      '!! (/dev/oauth/issue) and credits recharges unsigned (/dev/payments/notify).\n' +
+      `!! Never run it like this where others can connect.\n${rule}`,
+  );
 }
 const db = openDatabase(join(settings.dataDir, 'app.db'));
 const app = await buildApp(settings, { db });
@@ -52,4 +63,5 @@ if (settings.devMode) {
   }
   console.log(`Dev routes: ${url}dev/outbox (SMS codes), ${url}dev/captcha`);
 }
+if (exposedDevMode) console.warn(`!! dev mode with its unauthenticated routes is open on ${settings.host}`);
 console.log(`Server ready at ${url}`);

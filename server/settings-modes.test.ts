@@ -65,3 +65,35 @@ describe('HTTP limits', () => {
     expect(() => httpSettings(env)).toThrow(name);
   });
 });
+
+describe('dev mode listens on loopback unless told otherwise', () => {
+  it.each(['127.0.0.1', '127.8.0.1', 'localhost', '::1', '[::1]'])('starts on HOST %s', (host) => {
+    expect(load({ NODE_ENV: 'development', HOST: host })).toMatchObject({ devMode: true, host });
+  });
+
+  it.each([
+    '0.0.0.0',
+    '::',
+    '192.168.1.5',
+    '10.0.0.2',
+    'rides.example.cn',
+    '127.0.0.1.example.cn',
+    '1127.0.0.1',
+  ])('stops the start on HOST %s, saying how to allow it', (host) => {
+    expect(() => load({ NODE_ENV: 'development', HOST: host })).toThrow(
+      /^dev mode \(NODE_ENV=development\) listens on loopback only, got HOST ".+".*DEV_MODE_ON_NETWORK=1/,
+    );
+  });
+
+  it('starts on a network address when DEV_MODE_ON_NETWORK asks for it', () => {
+    expect(load({ NODE_ENV: 'development', HOST: '0.0.0.0', DEV_MODE_ON_NETWORK: '1' })).toMatchObject({
+      devMode: true,
+      devModeOnNetwork: true,
+      host: '0.0.0.0',
+    });
+  });
+
+  it('leaves production on any address', () => {
+    expect(load({ HOST: '0.0.0.0' })).toMatchObject({ devMode: false, host: '0.0.0.0' });
+  });
+});

@@ -170,6 +170,12 @@ export interface Settings {
   nodeEnv: NodeEnv;
   /** Only with NODE_ENV=development: the SMS outbox, captcha peek, sandbox routes and demo logins. */
   devMode: boolean;
+  /**
+   * DEV_MODE_ON_NETWORK, default off: dev mode may listen on a HOST that is not loopback. Its routes
+   * need no login (every SMS code, WeChat grants for any openid, payments credited unsigned), so
+   * without this a non-loopback HOST in dev mode stops the start.
+   */
+  devModeOnNetwork: boolean;
   /** SEED_DEMO: create the demo accounts on an empty database; default on in dev mode only. */
   seedDemo: boolean;
   demoPassengerPassword: string;
@@ -514,6 +520,25 @@ function identityVerifierOf(env: Env, devMode: boolean): IdentityVerifierKind {
   return value;
 }
 
+/** Whether a listening address is reachable from this machine only: 127.0.0.0/8, ::1 or localhost. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (name === 'localhost' || name === '::1' || name === '0:0:0:0:0:0:0:1') return true;
+  const v4 = /^(?:::ffff:)?(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(name);
+  return v4 !== null && v4[1] === '127' && v4.slice(2).every((part) => Number(part) <= 255);
+}
+
+/** Dev mode on a network address only when asked for by name, since its routes need no login. */
+function checkDevModeHost(devMode: boolean, host: string, onNetwork: boolean): void {
+  if (devMode && !onNetwork && !isLoopbackHost(host)) {
+    throw new Error(
+      `dev mode (NODE_ENV=development) listens on loopback only, got HOST "${host}": its routes need no ` +
+        'login and hand out SMS codes, WeChat grants and payments. Use HOST=127.0.0.1, or set ' +
+        'DEV_MODE_ON_NETWORK=1 to expose it anyway',
+    );
+  }
+}
+
 function nodeEnvOf(env: Env): NodeEnv {
   const value = text(env, 'NODE_ENV', 'production');
   if (value !== 'development' && value !== 'production' && value !== 'test') {
@@ -526,6 +551,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const nodeEnv = nodeEnvOf(env);
   // Dev mode opens the outbox, the sandbox grants and the demo logins: it must be asked for by name.
   const devMode = nodeEnv === 'development';
+  const host = text(env, 'HOST', '127.0.0.1');
+  const devModeOnNetwork = flag(env, 'DEV_MODE_ON_NETWORK', false);
+  checkDevModeHost(devMode, host, devModeOnNetwork);
   const dataDir = resolve(cwd, text(env, 'DATA_DIR', './data'));
   const verifier = text(env, 'WECHAT_VERIFIER', devMode ? 'sandbox' : 'wechat');
   if (verifier !== 'sandbox' && verifier !== 'wechat') {
@@ -533,11 +561,12 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', '127.0.0.1'),
+    host,
     dataDir,
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
     nodeEnv,
     devMode,
+    devModeOnNetwork,
     seedDemo: flag(env, 'SEED_DEMO', devMode),
     demoPassengerPassword: text(env, 'DEMO_PASSENGER_PASSWORD', 'passenger123'),
     demoDriverPassword: text(env, 'DEMO_DRIVER_PASSWORD', 'driver123'),

@@ -27,6 +27,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     distDir: join(dataDir, 'no-dist'),
     nodeEnv: 'test',
     devMode: true,
+    devModeOnNetwork: false,
     seedDemo: true,
     demoPassengerPassword: 'passenger123',
     demoDriverPassword: 'driver123',
