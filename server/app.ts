@@ -26,6 +26,7 @@ import { h5Pages } from './http/h5-pages';
 import { merchantTicket } from './http/merchant-ticket';
 import { appOrigins, useSecurityHeaders } from './http/security';
 import { paymentNotice } from './http/payment-notice';
+import { limitSlowClients } from './http/slow-clients';
 import { staticRoutes } from './http/static';
 import type { CallEnvironment } from './protocol/dispatch';
 import type { MethodTable } from './protocol/method-kit';
@@ -78,6 +79,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     frameworkErrors: badUrlReply,
   });
   app.server.maxConnections = settings.http.maxConnections;
+  limitSlowClients(app, settings.http);
   app.addHook('onClose', startRideExpiry(db, settings.rideRules, app.log));
   if (ownDb) app.addHook('onClose', async () => db.close());
 

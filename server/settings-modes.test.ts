@@ -40,6 +40,9 @@ describe('HTTP limits', () => {
       idleTimeoutMs: 30_000,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 1000,
+      connectionsPerAddress: 100,
+      bodyTimeoutMs: 10_000,
+      bodyMinBytesPerSecond: 16_384,
       allowedHosts: [],
     });
     expect(
@@ -59,6 +62,10 @@ describe('HTTP limits', () => {
     [{ HTTP_REQUEST_TIMEOUT_MS: '0' }, /HTTP_REQUEST_TIMEOUT_MS/],
     [{ HTTP_REQUEST_TIMEOUT_MS: '5s' }, /HTTP_REQUEST_TIMEOUT_MS/],
     [{ HTTP_MAX_CONNECTIONS: '0' }, /HTTP_MAX_CONNECTIONS/],
+    [{ HTTP_CONNECTIONS_PER_ADDRESS: '0' }, /HTTP_CONNECTIONS_PER_ADDRESS/],
+    // The body is part of the request too.
+    [{ HTTP_REQUEST_TIMEOUT_MS: '10000', HTTP_BODY_TIMEOUT_MS: '20000' }, /HTTP_BODY_TIMEOUT_MS/],
+    [{ HTTP_BODY_MIN_RATE: '1.5' }, /HTTP_BODY_MIN_RATE/],
     // Headers are part of the request: their time-out cannot be the longer one.
     [{ HTTP_REQUEST_TIMEOUT_MS: '10000', HTTP_HEADERS_TIMEOUT_MS: '20000' }, /HTTP_HEADERS_TIMEOUT_MS/],
   ])('stops the start on a malformed value, naming the setting (%#)', (env, name) => {

@@ -479,6 +479,19 @@ export interface HttpSettings {
   /** HTTP_MAX_CONNECTIONS, default 1000: connections open at once; more are refused. */
   maxConnections: number;
   /**
+   * HTTP_CONNECTIONS_PER_ADDRESS, default 100: connections open at once from one client address; more
+   * are closed as they come, so that one client cannot take the connections of everybody else.
+   */
+  connectionsPerAddress: number;
+  /**
+   * HTTP_BODY_TIMEOUT_MS, default 10000, and HTTP_BODY_MIN_RATE, default 16384 bytes a second: a
+   * request body still coming in this long after its headers is cut off (408) unless it has come at
+   * least this fast on average, so that a body trickled in a byte at a time holds no connection for
+   * the whole request time-out, while a large picture on a slow line still gets through.
+   */
+  bodyTimeoutMs: number;
+  bodyMinBytesPerSecond: number;
+  /**
    * ALLOWED_HOSTS: Host headers (name or name:port, comma separated) absolute URLs may be built on,
    * besides localhost, 127.0.0.1 and HOST on the listening port. Others get PUBLIC_URL or HOST.
    */
@@ -495,6 +508,9 @@ export function httpSettings(env: Env = {}): HttpSettings {
     idleTimeoutMs: integer(env, 'HTTP_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     keepAliveTimeoutMs: integer(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     maxConnections: integer(env, 'HTTP_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    connectionsPerAddress: integer(env, 'HTTP_CONNECTIONS_PER_ADDRESS', 100, 1, 1_000_000),
+    bodyTimeoutMs: integer(env, 'HTTP_BODY_TIMEOUT_MS', 10_000, 100, requestTimeoutMs),
+    bodyMinBytesPerSecond: integer(env, 'HTTP_BODY_MIN_RATE', 16_384, 0, 1_000_000_000),
     allowedHosts: list(env, 'ALLOWED_HOSTS').map((host) => host.toLowerCase()),
   };
 }

@@ -14,8 +14,9 @@ interface Connection {
   closed: Promise<void>;
 }
 
-function open(port: number): Promise<Connection> {
-  const socket = connect(port, '127.0.0.1');
+/** A connection to the server on 127.0.0.1, from 127.0.0.1 or another loopback address. */
+function open(port: number, from = '127.0.0.1'): Promise<Connection> {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
   let received = '';
   socket.on('data', (data) => (received += data.toString()));
   socket.on('error', () => {});
@@ -163,5 +164,105 @@ describe('a request that cannot be parsed', () => {
     expect(connection.received()).toMatch(/^HTTP\/1\.1 400 /);
     expect(connection.received()).toMatch(/\r\nx-content-type-options: nosniff\r\n/);
     expect(envelopeOf(connection.received())).toEqual({ status: false, msg: '请求格式不正确', data: null });
+  });
+});
+
+const SLOW_POST =
+  'POST /api.html HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+  'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nmethod=';
+
+describe('slow bodies are cut off long before the request time-out', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    // Only the body rule can end these requests: every other time-out is a minute away.
+    ({ server, port } = await listening({
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 60_000,
+      bodyTimeoutMs: 300,
+      bodyMinBytesPerSecond: 2000,
+    }));
+  });
+  afterAll(() => server.close());
+
+  it('cuts a body trickled in a byte at a time, with a 408 envelope', async () => {
+    const connection = await open(port);
+    connection.socket.write(SLOW_POST);
+    const trickle = setInterval(() => connection.socket.write('x'), 25);
+    await connection.closed;
+    clearInterval(trickle);
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(envelopeOf(connection.received())).toEqual({ status: false, msg: '请求超时', data: null });
+    // A cut body is the client's fault: nothing is logged as a failure of the server.
+    expect(server.logs.filter((line) => /"level":(50|60)/.test(line))).toEqual([]);
+  });
+
+  it('lets a body that comes at the least rate through, however long it takes past the time-out', async () => {
+    const body = `method=app-api-checkaudit&platform=android&pad=${'x'.repeat(1500)}`;
+    const connection = await open(port);
+    connection.socket.write(
+      'POST /api.html HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    // 100 bytes every 25 ms: 4000 a second, twice the least rate, for about 400 ms in all.
+    let sent = 0;
+    const pace = setInterval(() => {
+      connection.socket.write(body.slice(sent, sent + 100));
+      sent += 100;
+      if (sent >= body.length) clearInterval(pace);
+    }, 25);
+    await connection.closed;
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 200 /);
+    expect(envelopeOf(connection.received())).toMatchObject({ status: true });
+  });
+});
+
+describe('one address cannot take every connection', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    // The server-wide cap (20) would be filled by the 30 slow sockets below but for the cap per address.
+    ({ server, port } = await listening({
+      maxConnections: 20,
+      connectionsPerAddress: 5,
+      keepAliveTimeoutMs: 60_000,
+      idleTimeoutMs: 60_000,
+      requestTimeoutMs: 60_000,
+      bodyTimeoutMs: 60_000,
+    }));
+  });
+  afterAll(() => server.close());
+
+  it('closes the connections of one address past its cap, and serves another client meanwhile', async () => {
+    const flood = await Promise.all(Array.from({ length: 30 }, () => open(port, '127.0.0.1')));
+    let refused = 0;
+    const refusedAll = new Promise<void>((resolve) => {
+      for (const connection of flood) {
+        void connection.closed.then(() => {
+          if (++refused === 25) resolve();
+        });
+        connection.socket.write(SLOW_POST);
+      }
+    });
+    await refusedAll;
+    const held = flood.filter((connection) => !connection.socket.destroyed);
+    expect(held).toHaveLength(5);
+    expect(flood.filter((connection) => connection.received() !== '')).toEqual([]);
+
+    const other = await open(port, '127.0.0.2');
+    expect(await request(other)).toBe('HTTP/1.1 200 OK');
+    // The flooding address itself gets no sixth connection while its five are held.
+    const sixth = await open(port, '127.0.0.1');
+    await sixth.closed;
+    expect(sixth.received()).toBe('');
+
+    for (const connection of [...held, other]) connection.socket.destroy();
+    await Promise.all([...held, other].map((connection) => connection.closed));
+    // Closed connections are given back: the address is served again.
+    const again = await open(port, '127.0.0.1');
+    expect(await request(again)).toBe('HTTP/1.1 200 OK');
+    again.socket.destroy();
+    await again.closed;
   });
 });
