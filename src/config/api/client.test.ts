@@ -3,13 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError, type PickedImage } from '@/platform';
 import { OPERATIONS, type OperationName } from './catalogue';
 import {
+  CALL_FAILED,
   createApiClient,
   failureMessage,
+  failureText,
   listOf,
   messageOf,
   recordOf,
   succeeded,
   type ApiClientDeps,
+  type CallResult,
   type RequestFailure,
 } from './client';
 
@@ -382,6 +385,125 @@ describe('named operations: replies and failures', () => {
     const text = logged.map(String).join(' ');
     expect(text).toContain('user.login');
     expect(text).not.toMatch(/secret-token|pa55word|13800000000/);
+  });
+});
+
+describe('call: the promise form', () => {
+  // What `call` resolves for each kind of answer; the callback form above hands the same replies
+  // and failures to its handlers.
+  it.each<[string, Script, CallResult<unknown>]>([
+    [
+      'a success',
+      () => json({ status: true, msg: '', data: { order_id: '7' } }),
+      { kind: 'ok', reply: { status: true, msg: '', data: { order_id: '7' } } },
+    ],
+    [
+      'a refusal with its message and reason code',
+      () => json({ status: false, msg: '登录已失效，请重新登录', data: 14007 }),
+      {
+        kind: 'failed',
+        reply: { status: false, msg: '登录已失效，请重新登录', data: 14007 },
+        message: '登录已失效，请重新登录',
+        code: 14007,
+      },
+    ],
+    [
+      'a reason code sent as text',
+      () => json({ status: false, msg: '请输入验证码', data: '10012' }),
+      {
+        kind: 'failed',
+        reply: { status: false, msg: '请输入验证码', data: '10012' },
+        message: '请输入验证码',
+        code: 10012,
+      },
+    ],
+    [
+      'a refusal without message or code',
+      () => json({ status: false, msg: '  ', data: { a: 1 } }),
+      { kind: 'failed', reply: { status: false, msg: '  ', data: { a: 1 } }, message: '', code: undefined },
+    ],
+    [
+      'another reply form, kept whole',
+      () => json({ state: 'success', list: [] }),
+      { kind: 'failed', reply: { state: 'success', list: [] }, message: '', code: undefined },
+    ],
+    [
+      'an HTTP error status',
+      () => json({ status: false, msg: 'x' }, 502),
+      { kind: 'offline', failure: { kind: 'http', status: 502 } },
+    ],
+    [
+      'a dropped connection',
+      () => new TypeError('Failed to fetch'),
+      { kind: 'offline', failure: { kind: 'no-reply', reason: 'network' } },
+    ],
+  ])('resolves %s', async (_case, script, expected) => {
+    const { api, deps } = setup({ token: 't', script });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(api.call('userInfo', {})).resolves.toEqual(expected);
+    warn.mockRestore();
+    expect(deps.onReply).toHaveBeenCalledTimes(expected.kind === 'offline' ? 0 : 1);
+  });
+
+  it('sends what the callback form sends, fields and token alike', async () => {
+    const { api, sent } = setup({ token: 't' });
+    await api.call('storedetail', { id: 5 });
+    await api.call('myInvite');
+    api.storedetail({ id: 5 }, () => {});
+    api.myInvite(() => {});
+    await settled();
+    expect(sent.map(form)).toEqual([
+      { method: 'user.storedetail', token: 't', id: '5' },
+      { method: 'user.myinvite', token: 't' },
+      { method: 'user.storedetail', token: 't', id: '5' },
+      { method: 'user.myinvite', token: 't' },
+    ]);
+  });
+
+  it('resolves fields that cannot be encoded as no reply, without sending', async () => {
+    const { api, sent } = setup();
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const result = await api.call('storedetail', cyclic as never);
+    error.mockRestore();
+    expect(result).toEqual({ kind: 'offline', failure: { kind: 'no-reply', reason: 'unencodable' } });
+    expect(sent).toEqual([]);
+  });
+
+  it.each<[string, Exclude<CallResult<unknown>, { kind: 'ok' }>, string | undefined, string | null]>([
+    [
+      "the server's message",
+      { kind: 'failed', reply: {}, message: '余额不足', code: undefined },
+      '支付失败',
+      '余额不足',
+    ],
+    [
+      "the screen's fallback",
+      { kind: 'failed', reply: {}, message: '', code: undefined },
+      '支付失败',
+      '支付失败',
+    ],
+    [
+      'the common fallback',
+      { kind: 'failed', reply: {}, message: '', code: undefined },
+      undefined,
+      CALL_FAILED,
+    ],
+    [
+      'the no-reply message',
+      { kind: 'offline', failure: { kind: 'no-reply', reason: 'timeout' } },
+      '支付失败',
+      '网络连接失败，请稍后重试',
+    ],
+    [
+      'nothing more for an HTTP status',
+      { kind: 'offline', failure: { kind: 'http', status: 502 } },
+      undefined,
+      null,
+    ],
+  ])('a failed call tells %s', (_case, result, fallback, text) => {
+    expect(failureText(result, fallback)).toBe(text);
   });
 });
 

@@ -96,6 +96,25 @@ export function readBody(body: unknown): { kind: 'reply'; body: unknown } | { ki
   return { kind: 'reply', body: { ...body, status: false } };
 }
 
+/**
+ * What one call of a named operation brought. `ok`: the server did it (`status` true); `failed`: the
+ * server refused, with its message (may be empty) and the numeric `data` it sent as the reason
+ * (14007 a refused token, 10012 a captcha wanted); `offline`: no usable reply at all (see
+ * `RequestFailure`). Both replies are handed over unchanged, so a screen that reads another reply
+ * form still finds it in `reply`.
+ */
+export type CallResult<R> =
+  | { kind: 'ok'; reply: R }
+  | { kind: 'failed'; reply: R; message: string; code: number | undefined }
+  | { kind: 'offline'; failure: RequestFailure };
+
+export type CallFailure<R = unknown> = Exclude<CallResult<R>, { kind: 'ok' }>;
+
+/** The request fields of a call: none for the operations that take none. */
+export type CallFields<K extends OperationName> = K extends NoFieldOperation
+  ? []
+  : [fields: OperationFields<K>];
+
 /** A named operation: request fields, reply handler, optional failure handler. */
 export type NamedOperation<K extends OperationName> = K extends NoFieldOperation
   ? (onReply: ReplyHandler<OperationReply<K>>, onFail?: FailHandler) => void
@@ -104,6 +123,14 @@ export type NamedOperation<K extends OperationName> = K extends NoFieldOperation
 /** The app's single gateway to the server (`$api`). */
 export type ApiClient = { readonly [K in OperationName]: NamedOperation<K> } & {
   /**
+   * Calls a named operation and resolves what it brought; never rejects. The callback form
+   * `$api.<op>(fields, onReply, onFail)` is this call with its result handed to the handlers.
+   */
+  call<K extends OperationName>(
+    operation: K,
+    ...fields: CallFields<K>
+  ): Promise<CallResult<OperationReply<K>>>;
+  /**
    * Lets the user pick one picture and uploads it. A cancelled picker sends nothing and calls
    * neither handler; the loading indicator is hidden 250 ms after the request ends.
    */
@@ -111,6 +138,32 @@ export type ApiClient = { readonly [K in OperationName]: NamedOperation<K> } & {
   /** The configuration object; the body is handed over unchanged (it is not an envelope). */
   shopConfig(onReply: ReplyHandler<ShopConfig>, onFail?: FailHandler): void;
 };
+
+/** Shown for a refusal that came without a message of its own, unless the screen names another. */
+export const CALL_FAILED = '操作失败，请稍后重试';
+
+/** The reason code of a refusal: its `data` when that is a number (or a numeric text). */
+function codeOf(data: unknown): number | undefined {
+  const code = typeof data === 'string' && data.trim() !== '' ? Number(data) : data;
+  return typeof code === 'number' && Number.isFinite(code) ? code : undefined;
+}
+
+/** A reply as a call's result: only `status` true is success. */
+export function resultOfReply<R>(reply: R): CallResult<R> {
+  if (succeeded(reply)) return { kind: 'ok', reply };
+  const data = isPlainObject(reply) ? reply.data : undefined;
+  return { kind: 'failed', reply, message: messageOf(reply, ''), code: codeOf(data) };
+}
+
+/**
+ * What the user is told of a failed call, the one answer every screen gives unless it does
+ * something else: the server's message (else `fallback`), the no-reply message, or null for an HTTP
+ * error status, which the shared handler has already shown with its status.
+ */
+export function failureText(result: CallFailure, fallback: string = CALL_FAILED): string | null {
+  if (result.kind === 'offline') return failureMessage(result.failure);
+  return result.message || fallback;
+}
 
 /** What the reply hook learns besides the reply. */
 export interface ReplyInfo {
@@ -129,7 +182,7 @@ export interface ApiClientDeps {
   ui: { loadToShow(text: string): void; loadToHide(): void; errorToShow(text: string): void };
   /** Told of every failed HTTP response, after the shared handler's toast. */
   onHttpError?(response: Response): void;
-  /** Told of every reply, after the caller's handler. */
+  /** Told of every reply as it arrives, before the caller reads it. */
   onReply?(reply: unknown, info: ReplyInfo): void;
 }
 
@@ -204,16 +257,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   }
 
-  function settle<R>(
-    label: string,
-    outcome: Outcome,
-    onReply: ReplyHandler<R>,
-    onFail: FailHandler | undefined,
-    info: ReplyInfo,
-  ): void {
+  /** Logs a failure and hands an HTTP error to the shared handler; reports a reply to the hook. */
+  function observe(label: string, outcome: Outcome, info: ReplyInfo): void {
     if (outcome.kind === 'reply') {
-      // The reply is handed over as it came; its form is the caller's business.
-      guarded(label, () => onReply(outcome.body as R));
       guarded(label, () => deps.onReply?.(outcome.body, info));
       return;
     }
@@ -225,16 +271,20 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       guarded(label, () =>
         QUIET_OPERATIONS.has(info.operation) ? deps.onHttpError?.(response) : sharedHttpError(response),
       );
-    if (onFail) guarded(label, () => onFail(failure));
   }
 
-  function post<R>(
-    operation: string,
-    method: string,
-    fields: object,
+  /** The callback form's handlers, given what the request brought: one of them, once. */
+  function settle<R>(
+    label: string,
+    outcome: Outcome,
     onReply: ReplyHandler<R>,
-    onFail?: FailHandler,
+    onFail: FailHandler | undefined,
   ): void {
+    if (outcome.kind === 'reply') guarded(label, () => onReply(outcome.body as R));
+    else if (onFail) guarded(label, () => onFail(outcome.failure));
+  }
+
+  async function post(operation: string, method: string, fields: object): Promise<Outcome> {
     // `method` is the client's; `token` is the stored one, except where the caller carries it.
     const { method: _method, token: callerToken, ...rest } = fields as Record<string, unknown>;
     const carriesOwnToken = tokenInFields.has(operation);
@@ -257,8 +307,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         `[api] ${method}: the fields cannot be encoded`,
         error instanceof Error ? error.message : '',
       );
-      if (onFail) guarded(method, () => onFail({ kind: 'no-reply', reason: 'unencodable' }));
-      return;
+      return { kind: 'failed', failure: { kind: 'no-reply', reason: 'unencodable' } };
     }
     const init: RequestInit = {
       method: 'POST',
@@ -268,10 +317,24 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       },
       body,
     };
-    void exchange(apiUrl, init).then((outcome) =>
-      settle(method, outcome, onReply, onFail, { operation, sentToken: token || undefined }),
-    );
+    const outcome = await exchange(apiUrl, init);
+    observe(method, outcome, { operation, sentToken: token || undefined });
+    return outcome;
   }
+
+  /** Sends a named operation; an unknown name or a call without fields sends an empty field set. */
+  function send(operation: string, fields: unknown): Promise<Outcome> {
+    const method = (OPERATIONS as Record<string, string>)[operation];
+    if (method === undefined) {
+      console.error(`[api] ${operation}: no such operation`);
+      return Promise.resolve({ kind: 'failed', failure: { kind: 'no-reply', reason: 'unencodable' } });
+    }
+    const noFields = noFieldOperations.has(operation) || typeof fields !== 'object' || fields === null;
+    return post(operation, method, noFields ? {} : fields);
+  }
+
+  const resultOf = (outcome: Outcome): CallResult<unknown> =>
+    outcome.kind === 'reply' ? resultOfReply(outcome.body) : { kind: 'offline', failure: outcome.failure };
 
   async function upload(
     onReply: ReplyHandler<ApiEnvelope<UploadedImage>>,
@@ -303,10 +366,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       body: form,
     });
     setTimeout(() => ui.loadToHide(), UPLOAD_HIDE_DELAY_MS);
-    settle('images.upload', outcome, onReply, onFail, {
-      operation: 'uploadFiles',
-      sentToken: token || undefined,
-    });
+    observe('images.upload', outcome, { operation: 'uploadFiles', sentToken: token || undefined });
+    settle('images.upload', outcome, onReply, onFail);
   }
 
   function fetchConfig(onReply: ReplyHandler<ShopConfig>, onFail: FailHandler | undefined): void {
@@ -314,9 +375,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       method: 'GET',
       headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
     };
-    void exchange(config.apiBaseUrl + SERVER_PATHS.shopConfig, init).then((outcome) =>
-      settle('shopConfig', outcome, onReply, onFail, { operation: 'shopConfig', sentToken: undefined }),
-    );
+    void exchange(config.apiBaseUrl + SERVER_PATHS.shopConfig, init).then((outcome) => {
+      observe('shopConfig', outcome, { operation: 'shopConfig', sentToken: undefined });
+      settle('shopConfig', outcome, onReply, onFail);
+    });
   }
 
   const client: Record<string, unknown> = {
@@ -325,17 +387,18 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     },
     shopConfig: fetchConfig,
   };
+  client.call = (operation: string, fields?: unknown) => send(operation, fields).then(resultOf);
   for (const [operation, method] of Object.entries(OPERATIONS)) {
-    const noFields = noFieldOperations.has(operation);
     client[operation] = (...args: unknown[]) => {
       // Tolerates a reply handler in first place for any operation; the types keep callers exact.
       const [fields, onReply, onFail] = typeof args[0] === 'function' ? [{}, args[0], args[1]] : args;
-      post(
-        operation,
-        method,
-        noFields || typeof fields !== 'object' || fields === null ? {} : fields,
-        onReply as ReplyHandler<unknown>,
-        typeof onFail === 'function' ? (onFail as FailHandler) : undefined,
+      void send(operation, fields).then((outcome) =>
+        settle(
+          method,
+          outcome,
+          onReply as ReplyHandler<unknown>,
+          typeof onFail === 'function' ? (onFail as FailHandler) : undefined,
+        ),
       );
     };
   }
