@@ -116,16 +116,16 @@ describe('the withdrawal commands', () => {
   });
 });
 
-function driverApplication() {
-  const { id: userId } = newAccount(db, { nickname: '赵师傅' });
+function driverApplication(typed: { nickname?: string; brand?: string; carCode?: string } = {}) {
+  const { id: userId } = newAccount(db, { nickname: typed.nickname ?? '赵师傅' });
   const [a, b, c] = [picture(db, userId), picture(db, userId), picture(db, userId)];
   const row = submitDriverApplication(
     db,
     userId,
     {
       areaId: 510104,
-      brand: '丰田 卡罗拉',
-      carCode: '川A·D12345',
+      brand: typed.brand ?? '丰田 卡罗拉',
+      carCode: typed.carCode ?? '川A·D12345',
       seatType: 5,
       isDaijia: 1,
       driverPhotoId: a,
@@ -137,22 +137,22 @@ function driverApplication() {
   return { userId, id: row.id };
 }
 
-function storeApplication() {
+function storeApplication(typed: { storeName?: string; linkman?: string; address?: string } = {}) {
   const { id: userId } = newAccount(db);
   const pic = () => ({ id: picture(db, userId), path: '/uploads/x.png' });
   const id = submitStoreApplication(
     db,
     userId,
     {
-      storeName: '锦江茶馆',
+      storeName: typed.storeName ?? '锦江茶馆',
       desc: '盖碗茶',
       industryId: 3,
-      linkman: '钱老板',
+      linkman: typed.linkman ?? '钱老板',
       mobile: '13912340000',
       coordinate: '四川省成都市锦江区春熙路',
       longitude: 104.08,
       latitude: 30.65,
-      address: '春熙路1号',
+      address: typed.address ?? '春熙路1号',
       inviteCode: '',
       storePhoto: pic(),
       license: pic(),
@@ -181,6 +181,34 @@ describe('the application commands', () => {
     expect(run('approve-driver', String(driver.id))).toMatchObject({ code: 0 });
     expect(run('refuse-store', String(store.id), '照片', '不清晰')).toMatchObject({ code: 0 });
     expect(run('applications').out).toBe('no applications waiting');
+  });
+
+  it('prints what applicants typed as text, control sequences and all, one line per application', () => {
+    // Stored straight into the tables, as rows from before the fields refused such characters.
+    const driver = driverApplication({
+      nickname: '赵\r车主 #99 已审核',
+      brand: '丰田\x1b[2J\x1b[H',
+      carCode: '川A\u202e54321',
+    });
+    const store = storeApplication({
+      storeName: '茶馆\u0000\u009b31m',
+      linkman: '钱\u2066老板',
+      address: '春熙路\n1号',
+    });
+    const lines = run('applications').out.split('\n');
+    const driverLine = lines.find((line) => line.startsWith(`driver #${driver.id} `))!;
+    const storeLine = lines.find((line) => line.startsWith(`store #${store.id} `))!;
+    expect(driverLine).toContain(' 赵\\r车主 #99 已审核)');
+    expect(driverLine).toContain('丰田\\x1b[2J\\x1b[H 川A\\u202e54321');
+    expect(storeLine).toContain('茶馆\\x00\\x9b31m');
+    expect(storeLine).toContain('春熙路\\n1号');
+    expect(storeLine).toContain('contact 钱\\u2066老板');
+    // eslint-disable-next-line no-control-regex
+    expect(lines.join('')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/);
+    expect(run('approve-driver', String(driver.id)).code).toBe(0);
+    expect(run('refuse-store', String(store.id), '拒绝\x1b[2J').out).toBe(
+      `store #${store.id} refused: 拒绝\\x1b[2J`,
+    );
   });
 
   it('approves a driver: he is certified for express, hitch and designated driving, and is told', () => {

@@ -3,6 +3,7 @@ import { ApiError } from '../protocol/errors';
 import { MALL_USAGE, runMallCommand } from './mall-commands';
 import { RIDE_USAGE, runRideCommand } from './ride-commands';
 import { runWorkerCommand, WORKER_USAGE } from './worker-commands';
+import { printable } from '../shared/control-characters';
 import { centsToYuan } from '../shared/money';
 import { formatChinaTime } from '../shared/china-time';
 import { payWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../domains/wallet/withdrawals';
@@ -96,8 +97,16 @@ function listApplications(db: Db, out: Output): void {
   }
 }
 
-/** Runs one command; returns the exit code. */
-export function runAdmin(db: Db, args: readonly string[], out: Output): number {
+/**
+ * Runs one command; returns the exit code. Every line goes out through `printable`: what users typed
+ * (names, addresses, reasons) reaches the operator's terminal as text, never as its control sequences,
+ * including rows stored before the fields refused them.
+ */
+export function runAdmin(db: Db, args: readonly string[], terminal: Output): number {
+  const out: Output = {
+    log: (line) => terminal.log(printable(line)),
+    error: (line) => terminal.error(printable(line)),
+  };
   const [command, ...rest] = args;
   const id = recordId(rest[0]);
   const reason = rest.slice(1).join(' ').trim();
@@ -186,6 +195,7 @@ export function runAdmin(db: Db, args: readonly string[], out: Output): number {
     out.error(err.message);
     return 1;
   }
-  out.error(USAGE);
+  // Our own text, over several lines.
+  terminal.error(USAGE);
   return 2;
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hasUnsafeCharacter } from '../shared/control-characters';
 
 // Form fields arrive as strings (or, with bracket nesting, as objects and arrays). These builders
 // give each field a Chinese message that names it, for a missing value and for a wrong one.
@@ -12,19 +13,53 @@ function base(label: string) {
   });
 }
 
+export interface TextOptions {
+  /**
+   * A text of several lines (a message, a review, an introduction): line breaks come out as "\n"
+   * and tabs are kept. Any other text is one line.
+   */
+  multiline?: boolean;
+}
+
+/** Line breaks of any platform as "\n", in a text of several lines. */
+const lines = (value: unknown) => (typeof value === 'string' ? value.replace(/\r\n?/g, '\n') : value);
+
+/**
+ * No text holds control characters or the marks that reorder text on screen (see
+ * `shared/control-characters.ts`); a one-line text holds no line break either.
+ */
+export function refuseUnsafeCharacters(label: string, multiline = false) {
+  return (text: string, ctx: z.RefinementCtx) => {
+    if (!hasUnsafeCharacter(text, multiline)) return;
+    const message =
+      !multiline && /[\n\r\u2028\u2029]/.test(text) ? `${label}不能换行` : `${label}不能包含控制字符`;
+    ctx.addIssue({ code: 'custom', message });
+  };
+}
+
 /** A required text of at most `max` characters, trimmed. */
-export function requiredText(label: string, max: number) {
+export function requiredText(label: string, max: number, { multiline = false }: TextOptions = {}) {
   return z.preprocess(
-    scalar,
-    base(label).trim().min(1, `请输入${label}`).max(max, `${label}不能超过${max}个字符`),
+    (value) => (multiline ? lines(scalar(value)) : scalar(value)),
+    base(label)
+      .trim()
+      .min(1, `请输入${label}`)
+      .max(max, `${label}不能超过${max}个字符`)
+      .superRefine(refuseUnsafeCharacters(label, multiline)),
   );
 }
 
 /** An optional text; absent and empty both come out as "". */
-export function optionalText(label: string, max: number) {
+export function optionalText(label: string, max: number, { multiline = false }: TextOptions = {}) {
   return z.preprocess(
-    (value) => (value === undefined || value === null ? '' : scalar(value)),
-    base(label).trim().max(max, `${label}不能超过${max}个字符`),
+    (value) => {
+      const given = value === undefined || value === null ? '' : scalar(value);
+      return multiline ? lines(given) : given;
+    },
+    base(label)
+      .trim()
+      .max(max, `${label}不能超过${max}个字符`)
+      .superRefine(refuseUnsafeCharacters(label, multiline)),
   );
 }
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ApiError } from '../../protocol/errors';
 import { oneOf, optionalText, requiredText } from '../../protocol/fields';
 import { defineMethod, type MethodTable } from '../../protocol/method-kit';
+import { withoutUnsafeCharacters } from '../../shared/control-characters';
 import { newRandomId } from '../../shared/ids';
 import { inviteCode } from './fields';
 import { WX_BIND_TTL_MS, webAvatar } from './rules';
@@ -21,7 +22,12 @@ const wechatProfile = z.object(
     userInfo: z.object(
       {
         openId: openid('微信openId'),
-        nickName: optionalText('微信昵称', 64),
+        // Shown as the account's nickname: what WeChat lets a nickname hold but a name here must not
+        // (controls, marks that reorder text) is dropped rather than refusing the login.
+        nickName: z.preprocess(
+          (value) => (typeof value === 'string' ? withoutUnsafeCharacters(value) : value),
+          optionalText('微信昵称', 64),
+        ),
         avatarUrl: optionalText('微信头像', 512),
       },
       { error: '微信用户信息不完整' },

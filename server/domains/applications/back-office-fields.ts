@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { refuseUnsafeCharacters } from '../../protocol/fields';
 import { NOT_OWN_PICTURE } from '../images/owned';
 
 // The fields of the back office's JSON calls. Like every form of the app they are checked field by
@@ -23,8 +24,7 @@ const intro = z.preprocess(
     .trim()
     .min(1, '请输入店铺介绍')
     .max(INTRO_MAX, `店铺介绍不能超过${INTRO_MAX}个字符`)
-    // eslint-disable-next-line no-control-regex
-    .regex(/^[^\u0000-\u0009\u000b-\u001f\u007f]*$/, '店铺介绍不能包含控制字符'),
+    .superRefine(refuseUnsafeCharacters('店铺介绍', true)),
 );
 
 /** A time of day `HH:MM` (00:00 to 23:59), or empty for none. */

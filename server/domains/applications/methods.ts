@@ -31,7 +31,7 @@ const driverApplicationInput = z.object({
 
 const storeApplicationInput = z.object({
   store_name: requiredText('店铺名称', 30),
-  desc: requiredText('店铺简介', 200),
+  desc: requiredText('店铺简介', 200, { multiline: true }),
   industry_id: industryId,
   linkman: requiredText('联系人', 20),
   mobile,

@@ -43,7 +43,7 @@ export const feedbackMethods: MethodTable = {
   'driver.createcomment': defineUserMethod({
     input: z.object({
       comment_type_id: typeId,
-      content: optionalText('反馈内容', FEEDBACK_MAX_CHARS).refine(
+      content: optionalText('反馈内容', FEEDBACK_MAX_CHARS, { multiline: true }).refine(
         (text) => text.length > 0,
         '请输入反馈内容',
       ),

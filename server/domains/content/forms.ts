@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
+import { hasUnsafeCharacter } from '../../shared/control-characters';
 import { imageIdOf, NOT_OWN_PICTURE } from '../images/owned';
 
 // Forms described by data ("万能表单"): a list of fields, each text, number, choice or picture, which
@@ -106,8 +107,16 @@ function listOf(value: unknown): unknown[] {
 }
 
 function textAnswer(field: Extract<FormField, { type: 'text' | 'textarea' }>, value: unknown): string {
-  const text = value === undefined || value === null ? '' : scalarText(value);
-  if (text === null) throw new ApiError(`${field.name}格式不正确`);
+  const given = value === undefined || value === null ? '' : scalarText(value);
+  if (given === null) throw new ApiError(`${field.name}格式不正确`);
+  // A text area keeps its lines (as "\n"); a text field is one line.
+  const multiline = field.type === 'textarea';
+  const text = multiline ? given.replace(/\r\n?/g, '\n') : given;
+  if (hasUnsafeCharacter(text, multiline)) {
+    throw new ApiError(
+      !multiline && /[\n\r]/.test(text) ? `${field.name}不能换行` : `${field.name}不能包含控制字符`,
+    );
+  }
   if (!text && field.required) throw new ApiError(`请填写${field.name}`);
   if ([...text].length > field.max_length)
     throw new ApiError(`${field.name}不能超过${field.max_length}个字符`);

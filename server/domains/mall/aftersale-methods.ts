@@ -32,7 +32,7 @@ export const aftersaleMethods: MethodTable = {
     input: z.object({
       order_id: orderId,
       type: aftersaleType,
-      reason: requiredText('退款原因', 200),
+      reason: requiredText('退款原因', 200, { multiline: true }),
       images: pictures,
     }),
     handler(input, { db, userId }) {

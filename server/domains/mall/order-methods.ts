@@ -79,7 +79,7 @@ const entries = z.preprocess(
             .min(1, '请选择1到5星的评分')
             .max(5, '请选择1到5星的评分'),
         ),
-        textarea: optionalText('评价内容', 200),
+        textarea: optionalText('评价内容', 200, { multiline: true }),
         images: pictures,
       }),
       { error: '请填写评价' },
@@ -165,7 +165,7 @@ export const orderMethods: MethodTable = {
       store_id: optionalRecordId('请选择提货门店', '所选门店不能自提这些商品'),
       lading_name: optionalText('提货人姓名', 20),
       lading_mobile: optionalText('提货人手机号', 20),
-      memo: optionalText('订单备注', 200),
+      memo: optionalText('订单备注', 200, { multiline: true }),
       tax_type: z.preprocess(
         (value) => (value === undefined || value === null || value === '' ? '1' : String(value)),
         z.enum(['1', '2', '3'], { error: '发票类型不正确' }),

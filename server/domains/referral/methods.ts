@@ -115,7 +115,7 @@ export const referralMethods: MethodTable = {
   }),
 
   'agent.apply': defineUserMethod({
-    input: z.object({ content: optionalText('申请说明', 200) }),
+    input: z.object({ content: optionalText('申请说明', 200, { multiline: true }) }),
     handler({ content }, { db, userId }) {
       const row = applyForAgent(db, userId, content, Date.now());
       return { msg: '提交成功，请等待审核', data: { id: row.id } };

@@ -3,6 +3,7 @@
 // prices what it planned.
 
 import { z } from 'zod';
+import { refuseUnsafeCharacters } from '../../protocol/fields';
 import type { Providers } from '../../providers';
 import { straightMetres, type Point, type RoutePlan } from '../../providers/routes';
 import type { Settings } from '../../settings';
@@ -45,7 +46,8 @@ function address(place: string) {
       .string({ error: `${place}格式不正确` })
       .trim()
       .min(1, `请选择${place}`)
-      .max(ADDRESS_MAX, `${place}不能超过${ADDRESS_MAX}个字符`),
+      .max(ADDRESS_MAX, `${place}不能超过${ADDRESS_MAX}个字符`)
+      .superRefine(refuseUnsafeCharacters(place)),
   );
 }
 
@@ -86,9 +88,17 @@ const rideFields = z.object({
     orEmpty,
     z.string({ error: '出发时间不正确，请重新选择' }).trim().max(20, '出发时间不正确，请重新选择'),
   ),
+  // The message box of the booking screen is a text area: its line breaks are kept.
   memo: z.preprocess(
-    orEmpty,
-    z.string({ error: '留言格式不正确' }).trim().max(MEMO_MAX, `留言不能超过${MEMO_MAX}个字符`),
+    (value) => {
+      const given = orEmpty(value);
+      return typeof given === 'string' ? given.replace(/\r\n?/g, '\n') : given;
+    },
+    z
+      .string({ error: '留言格式不正确' })
+      .trim()
+      .max(MEMO_MAX, `留言不能超过${MEMO_MAX}个字符`)
+      .superRefine(refuseUnsafeCharacters('留言', true)),
   ),
   // No points are offered at booking; a deduction asked for is refused rather than ignored.
   point: z.preprocess(

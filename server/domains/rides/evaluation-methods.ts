@@ -44,7 +44,7 @@ const images = z.preprocess(
 );
 
 const item = z.object(
-  { score, textarea: optionalText('评价内容', EVALUATION_MAX_CHARS), images },
+  { score, textarea: optionalText('评价内容', EVALUATION_MAX_CHARS, { multiline: true }), images },
   { error: SCORE },
 );
 

@@ -56,7 +56,7 @@ const applicationInput = z.object({
   cat_id: recordId('请选择服务类别', '服务类别不存在'),
   skills: optionalText('擅长技能', 100),
   years,
-  intro: optionalText('个人简介', 200),
+  intro: optionalText('个人简介', 200, { multiline: true }),
 });
 
 const viewerOf = (auth: TokenState) => (auth.kind === 'valid' ? auth.userId : undefined);
