@@ -136,7 +136,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   useEnvelopeErrors(app);
 
   await app.register(apiRoutes, { env });
-  await app.register(captchaRoutes, { db });
+  await app.register(captchaRoutes, { secret: settings.captchaSecret });
   await app.register(h5Pages, { settings });
   await app.register(merchantTicket, { db });
   await app.register(backOffice, { db, settings });

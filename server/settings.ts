@@ -203,6 +203,11 @@ export interface Settings {
   oauthSandboxSecret: string;
   /** SMS_CODE_SECRET: keys the stored hashes of SMS codes; a random one is kept in DATA_DIR when unset. */
   smsCodeSecret: string;
+  /**
+   * CAPTCHA_SECRET: works out the text of a picture captcha from its cookie; a random one is kept in
+   * DATA_DIR when unset. Several server processes on one database need the same one.
+   */
+  captchaSecret: string;
   accountLimits: AccountLimits;
   wallet: WalletSettings;
   /** IDENTITY_VERIFIER: "sandbox" (default in dev mode) or "none" (default otherwise). */
@@ -602,6 +607,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
         ? keptSecret(env, 'OAUTH_SANDBOX_SECRET', dataDir, 'oauth-sandbox.secret')
         : (env.OAUTH_SANDBOX_SECRET ?? ''),
     smsCodeSecret: keptSecret(env, 'SMS_CODE_SECRET', dataDir, 'sms-code.secret'),
+    captchaSecret: keptSecret(env, 'CAPTCHA_SECRET', dataDir, 'captcha.secret'),
     accountLimits: accountLimits(env),
     wallet: walletSettings(env),
     identityVerifier: identityVerifierOf(env, devMode),

@@ -29,7 +29,7 @@ export const devRoutes: FastifyPluginAsync<{ db: Db; settings: Settings }> = asy
   app.get('/dev/outbox', async () => readOutbox(db));
 
   app.get('/dev/captcha', async (request) => ({
-    captcha: peekCaptcha(db, captchaIdOf(request)),
+    captcha: peekCaptcha(db, settings.captchaSecret, captchaIdOf(request)),
   }));
 
   // What the sandbox platform's WeChat login receives from "WeChat": a token signed by this server.

@@ -61,21 +61,48 @@ describe('configuration', () => {
 describe('captcha picture', () => {
   const cookieOf = (setCookie: string | string[] | undefined) => String(setCookie).split(';')[0]!;
 
-  it('binds a new text to the requester on each load', async () => {
+  it('gives the requester a new text in a new cookie on each load', async () => {
     const first = await get('/captcha.html');
     expect(first.headers['content-type']).toBe('image/png');
     expect(first.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly/i);
-    const cookie = cookieOf(first.headers['set-cookie']);
+    let cookie = cookieOf(first.headers['set-cookie']);
     const seen = new Set<string>();
     for (let i = 0; i < 5; i++) {
       const again = await get('/captcha.html?' + i, cookie);
-      expect(cookieOf(again.headers['set-cookie'])).toBe(cookie);
+      expect(cookieOf(again.headers['set-cookie'])).not.toBe(cookie);
+      cookie = cookieOf(again.headers['set-cookie']);
       seen.add((await get('/dev/captcha', cookie)).json().captcha);
     }
     // Four letters from 21: five equal draws in a row would be a fault, not luck.
     expect(seen.size).toBeGreaterThan(1);
     for (const text of seen) expect(text).toMatch(/^[ACEFHJKMNPRTUVWXY3479]{4}$/);
+  });
+
+  it('stores nothing for a picture asked for', async () => {
+    const tables = server.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .pluck()
+      .all() as string[];
+    const rows = () =>
+      tables.reduce(
+        (sum, table) => sum + Number(server.db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get()),
+        0,
+      );
+    const before = rows();
+    for (let i = 0; i < 50; i++) await get('/captcha.html');
+    expect(rows()).toBe(before);
+  });
+
+  it.each([
+    ['a made-up nonce', 'AAAAAAAAAAAAAAAAAAAAAA.9999999999999'],
+    ['an expiry moved later', null],
+    ['no captcha at all', 'garbage'],
+  ])('shows no text for %s', async (_case, forged) => {
+    const issued = cookieOf((await get('/captcha.html')).headers['set-cookie']).split('=')[1]!;
+    const [nonce, expiry] = issued.split('.');
+    const value = forged ?? `${nonce}.${Number(expiry) + 60_000}`;
+    expect((await get('/dev/captcha', `cf_captcha=${value}`)).json()).toEqual({ captcha: null });
   });
 
   it('keeps requesters apart', async () => {

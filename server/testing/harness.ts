@@ -44,6 +44,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     wechatVerifier: 'sandbox',
     oauthSandboxSecret: 'test-sandbox-secret',
     smsCodeSecret: 'test-sms-code-secret',
+    captchaSecret: 'test-captcha-secret',
     accountLimits: accountLimits(),
     wallet: walletSettings(),
     identityVerifier: 'sandbox',

@@ -13,9 +13,11 @@ export function sweepExpired(db: Db, now = Date.now()): void {
   db.transaction(() => {
     cachedStatement(db, 'DELETE FROM rate_counts WHERE resets_at <= ?').run(now);
     cachedStatement(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now);
-    cachedStatement(db, 'DELETE FROM tokens WHERE revoked_at IS NOT NULL').run();
+    // A token retired for a reason the phone is told stays until it expires (bounded per account in
+    // tokens.ts); the others are gone once revoked.
+    cachedStatement(db, 'DELETE FROM tokens WHERE revoked_at IS NOT NULL AND revoked_reason IS NULL').run();
     cachedStatement(db, 'DELETE FROM sms_codes WHERE created_at <= ?').run(now - SPENT_CODES_KEPT_MS);
-    cachedStatement(db, 'DELETE FROM captchas WHERE expires_at <= ?').run(now);
+    cachedStatement(db, 'DELETE FROM captcha_uses WHERE expires_at <= ?').run(now);
     cachedStatement(db, 'DELETE FROM wx_identities WHERE user_id IS NULL AND expires_at <= ?').run(now);
   })();
 }

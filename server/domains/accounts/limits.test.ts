@@ -42,7 +42,7 @@ describe('password logins from one address', () => {
 
   /** A captcha the requester holds, as if the picture had been loaded and read. */
   function captcha() {
-    const { id, text } = issueCaptcha(server.db, null);
+    const { id, text } = issueCaptcha(server.settings.captchaSecret);
     return { cookie: `cf_captcha=${id}`, text };
   }
 
@@ -136,7 +136,7 @@ describe('failure limits, past which nothing is checked', () => {
     await withServer({ loginFailuresPerAccount: 4 }, async (server) => {
       const later = freezeClock();
       const attempt = (password: string, address = freshAddress()) => {
-        const { id, text } = issueCaptcha(server.db, null);
+        const { id, text } = issueCaptcha(server.settings.captchaSecret);
         return server.call(
           'user.login',
           { mobile: DEMO_DRIVER.mobile, password, captcha: text },

@@ -53,7 +53,7 @@ function admitPasswordCheck(ctx: MethodContext, login: string, captcha: string) 
   const inARow = countOf(db, 'login-name', login, now).count;
   if (inARow >= CAPTCHA_AFTER_FAILURES || fromAddress >= limits.captchaAfterAddressFailures) {
     if (!captcha) throw new ApiError('请输入图形验证码', Codes.CAPTCHA_MISSING);
-    if (!checkCaptcha(db, ctx.captchaId, captcha)) throw new ApiError('图形验证码错误', Codes.CAPTCHA_WRONG);
+    if (!checkCaptcha(db, ctx.settings.captchaSecret, ctx.captchaId, captcha)) throw new ApiError('图形验证码错误', Codes.CAPTCHA_WRONG);
   }
   const window = limits.loginWindowMs;
   const counted = db.transaction(() => ({

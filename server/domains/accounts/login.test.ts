@@ -473,13 +473,10 @@ describe('user.login', () => {
     const login = (fields: Record<string, unknown>, cookie?: string) =>
       server.call('user.login', { mobile, platform: 1, ...fields }, { cookie });
 
-    async function loadCaptcha(cookie?: string) {
-      const picture = await server.app.inject({
-        method: 'GET',
-        url: '/captcha.html?' + Math.random(),
-        headers: cookie ? { cookie } : {},
-      });
-      const jar = cookie ?? String(picture.headers['set-cookie']).split(';')[0]!;
+    /** A picture as a browser loads it: its cookie comes with it, and its text is read back. */
+    async function loadCaptcha() {
+      const picture = await server.app.inject({ method: 'GET', url: '/captcha.html?' + Math.random() });
+      const jar = String(picture.headers['set-cookie']).split(';')[0]!;
       const peek = await server.app.inject({ method: 'GET', url: '/dev/captcha', headers: { cookie: jar } });
       return { cookie: jar, text: peek.json().captcha as string };
     }
@@ -509,15 +506,15 @@ describe('user.login', () => {
       expect(await login({ password, captcha: text }, cookie)).toMatchObject({ data: 10013 });
 
       // The right captcha with a wrong password is still a failure, and the row stays demanded.
-      let shown = await loadCaptcha(cookie);
-      expect(await login({ ...wrong, captcha: shown.text }, cookie)).toEqual({
+      let shown = await loadCaptcha();
+      expect(await login({ ...wrong, captcha: shown.text }, shown.cookie)).toEqual({
         status: false,
         msg: '账号或密码错误',
         data: 10012,
       });
 
-      shown = await loadCaptcha(cookie);
-      const reply = await login({ password, captcha: shown.text.toLowerCase() }, cookie);
+      shown = await loadCaptcha();
+      const reply = await login({ password, captcha: shown.text.toLowerCase() }, shown.cookie);
       expect(reply).toMatchObject({ status: true, msg: '登录成功' });
       expect((await me(reply.data)).mobile).toBe(mobile);
 
@@ -544,7 +541,7 @@ describe('user.login', () => {
       for (let i = 0; i < 3; i++) await server.call('user.login', { mobile: name, password: 'x' });
       const mine = await loadCaptcha();
       let theirs = await loadCaptcha();
-      while (theirs.text === mine.text) theirs = await loadCaptcha(theirs.cookie);
+      while (theirs.text === mine.text) theirs = await loadCaptcha();
       expect(
         await server.call(
           'user.login',
