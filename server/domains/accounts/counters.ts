@@ -9,6 +9,7 @@ export type Bucket =
   | 'login-name'
   | 'login-account'
   | 'login-address'
+  | 'password-change'
   | 'sms-address'
   | 'sms-mobile'
   | 'sms-tries'

@@ -132,27 +132,56 @@ describe('failure limits, past which nothing is checked', () => {
     });
   });
 
-  it('stops checking the passwords of a login name after its failures reach the limit, from any address', async () => {
-    await withServer({ loginFailuresPerAccount: 4 }, async (server) => {
+  it('never locks the owner out: failures of his name from any addresses only make every login need the captcha', async () => {
+    await withServer({ loginFailuresPerAccount: 20 }, async (server) => {
       const later = freezeClock();
-      const attempt = (password: string, address = freshAddress()) => {
+      const attempt = (password: string, withCaptcha: boolean, address = freshAddress()) => {
         const { id, text } = issueCaptcha(server.settings.captchaSecret);
         return server.call(
           'user.login',
-          { mobile: DEMO_DRIVER.mobile, password, captcha: text },
+          { mobile: DEMO_DRIVER.mobile, password, ...(withCaptcha ? { captcha: text } : {}) },
           { address, cookie: `cf_captcha=${id}` },
         );
       };
-      // A success in between counts for nothing, either way.
-      expect(await attempt(DEMO_DRIVER.password)).toMatchObject({ status: true });
-      for (let i = 0; i < 4; i++)
-        expect(await attempt(`guess-${i}`)).toMatchObject({ msg: '账号或密码错误' });
-      expect(await attempt(DEMO_DRIVER.password)).toEqual(tooBusy);
+      // Twenty wrong guesses from twenty addresses, the captcha solved where asked.
+      for (let i = 0; i < 20; i++) {
+        expect(await attempt(`guess-${i}`, i >= 3)).toMatchObject({ msg: '账号或密码错误' });
+      }
+      expect(await attempt(DEMO_DRIVER.password, false)).toMatchObject({ data: 10012 });
+      expect(await attempt(DEMO_DRIVER.password, true)).toMatchObject({ status: true });
+      // His success forgives the failures in a row, not those of the window: the captcha stays.
+      expect(await attempt(DEMO_DRIVER.password, false)).toMatchObject({ data: 10012 });
+      expect(await attempt(DEMO_DRIVER.password, true)).toMatchObject({ status: true });
+      // Another account is not affected, and the window closes.
       expect(await server.call('user.login', DEMO_PASSENGER, { address: freshAddress() })).toMatchObject({
         status: true,
       });
       later(WINDOW);
-      expect(await attempt(DEMO_DRIVER.password)).toMatchObject({ status: true });
+      expect(await attempt(DEMO_DRIVER.password, false)).toMatchObject({ status: true });
+    });
+  });
+
+  it('lets twenty right passwords sent at once for one account all in', async () => {
+    await withServer({}, async (server) => {
+      const address = freshAddress();
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, () => server.call('user.login', DEMO_PASSENGER, { address })),
+      );
+      expect(replies.map((reply) => reply.msg)).toEqual(Array.from({ length: 20 }, () => '登录成功'));
+    });
+  });
+
+  it('still lets guesses sent at once no further than three checks, then asks for the captcha', async () => {
+    await withServer({}, async (server) => {
+      const address = freshAddress();
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          server.call('user.login', { mobile: DEMO_PASSENGER.mobile, password: `guess-${i}` }, { address }),
+        ),
+      );
+      const msgs = replies.map((reply) => reply.msg);
+      expect(msgs.filter((msg) => msg === '账号或密码错误')).toHaveLength(3);
+      expect(msgs.filter((msg) => msg === '请输入图形验证码')).toHaveLength(17);
     });
   });
 });

@@ -7,8 +7,9 @@ import {
   type MethodContext,
   type MethodTable,
 } from '../../protocol/method-kit';
+import type { Db } from '../../db/open';
 import { checkCaptcha } from './captcha/store';
-import { clearCount, countOf, countOne, uncount } from './counters';
+import { clearCount, countOf, countOne } from './counters';
 import { inviteCode, optionalPassword, password, pushClientId } from './fields';
 import { TOO_BUSY } from './gate';
 import { hashPassword, verifyPassword } from './passwords';
@@ -33,50 +34,110 @@ const smsCodeId = (ctx: MethodContext, mobile: string, purpose: 'login' | 'bind'
 const tokenFor = (ctx: MethodContext, userId: number) =>
   issueToken(ctx.db, userId, ctx.settings.tokenTtlDays, ctx.settings.accountLimits.tokensPerUser);
 
+/** Password checks under way in this process, per login name and per client address. */
+interface ChecksInFlight {
+  names: Map<string, number>;
+  addresses: Map<string, number>;
+  /** Tries waiting for one of those to end before they can be admitted. */
+  waiting: Set<() => void>;
+}
+
+const inFlight = new WeakMap<Db, ChecksInFlight>();
+/** Tries that may wait at once for a check to end; more are answered TOO_BUSY. */
+const MAX_WAITING = 256;
+
+function checksOf(db: Db): ChecksInFlight {
+  let checks = inFlight.get(db);
+  if (!checks) inFlight.set(db, (checks = { names: new Map(), addresses: new Map(), waiting: new Set() }));
+  return checks;
+}
+
+const add = (map: Map<string, number>, key: string, by: number) => {
+  const value = (map.get(key) ?? 0) + by;
+  if (value > 0) map.set(key, value);
+  else map.delete(key);
+};
+
 /**
- * The limits of password logins, applied before the slow check. The try is counted then too: guesses
- * sent in parallel would otherwise all read the counts before any of them raised one, and pass under
- * every threshold. A login name and an address that went over their failure limit get no check at
- * all until their window closes; over the captcha thresholds, a check needs the captcha.
+ * The limits of password logins, applied before the slow check. Only failures count. A try is let
+ * through without the captcha only while every try still being checked for its name and address
+ * could fail without passing a captcha threshold; otherwise it waits for one of them to end and
+ * looks again. Parallel guesses thus get no more checks than sequential ones, and parallel logins
+ * with the right password all get in. (The tries under way are known per process; several
+ * processes each let their own few through.)
+ *
+ * Failures raise the captcha: 3 in a row for a name, LOGIN_CAPTCHA_AFTER_ADDRESS_FAILURES from an
+ * address, LOGIN_FAILURES_PER_ACCOUNT for a name from anywhere (which a success does not forgive).
+ * An address past LOGIN_FAILURES_PER_ADDRESS gets no check at all until its window closes. No count
+ * of a name ever refuses its owner who solves the captcha.
  */
-function admitPasswordCheck(ctx: MethodContext, login: string, captcha: string) {
+async function admitPasswordCheck(ctx: MethodContext, login: string, captcha: string) {
   const { db, clientAddress: address } = ctx;
   const limits = ctx.settings.accountLimits;
-  const now = Date.now();
-  const fromAddress = countOf(db, 'login-address', address, now).count;
-  if (
-    fromAddress >= limits.loginFailuresPerAddress ||
-    countOf(db, 'login-account', login, now).count >= limits.loginFailuresPerAccount
-  ) {
-    throw new ApiError(TOO_BUSY);
+  const checks = checksOf(db);
+  for (;;) {
+    const now = Date.now();
+    const fromAddress = countOf(db, 'login-address', address, now).count;
+    if (fromAddress >= limits.loginFailuresPerAddress) throw new ApiError(TOO_BUSY);
+    const inARow = countOf(db, 'login-name', login, now).count;
+    const account = countOf(db, 'login-account', login, now).count;
+    if (
+      inARow >= CAPTCHA_AFTER_FAILURES ||
+      fromAddress >= limits.captchaAfterAddressFailures ||
+      account >= limits.loginFailuresPerAccount
+    ) {
+      if (!captcha) throw new ApiError('请输入图形验证码', Codes.CAPTCHA_MISSING);
+      if (!checkCaptcha(db, ctx.settings.captchaSecret, ctx.captchaId, captcha)) {
+        throw new ApiError('图形验证码错误', Codes.CAPTCHA_WRONG);
+      }
+      // A solved captcha is one try.
+      break;
+    }
+    const forName = checks.names.get(login) ?? 0;
+    if (
+      inARow + forName < CAPTCHA_AFTER_FAILURES &&
+      account + forName < limits.loginFailuresPerAccount &&
+      fromAddress + (checks.addresses.get(address) ?? 0) < limits.captchaAfterAddressFailures
+    ) {
+      break;
+    }
+    if (checks.waiting.size >= MAX_WAITING) throw new ApiError(TOO_BUSY);
+    await new Promise<void>((resolve) => checks.waiting.add(resolve));
   }
-  const inARow = countOf(db, 'login-name', login, now).count;
-  if (inARow >= CAPTCHA_AFTER_FAILURES || fromAddress >= limits.captchaAfterAddressFailures) {
-    if (!captcha) throw new ApiError('请输入图形验证码', Codes.CAPTCHA_MISSING);
-    if (!checkCaptcha(db, ctx.settings.captchaSecret, ctx.captchaId, captcha)) throw new ApiError('图形验证码错误', Codes.CAPTCHA_WRONG);
-  }
+
+  add(checks.names, login, 1);
+  add(checks.addresses, address, 1);
+  let released = false;
   const window = limits.loginWindowMs;
-  const counted = db.transaction(() => ({
-    inARow: countOne(db, 'login-name', login, window, now).count,
-    fromAddress: countOne(db, 'login-address', address, window, now).count,
-    account: countOne(db, 'login-account', login, window, now).count,
-  }))();
   return {
-    /** This failure makes the next try need the captcha. */
-    captchaNext:
-      counted.inARow >= CAPTCHA_AFTER_FAILURES || counted.fromAddress >= limits.captchaAfterAddressFailures,
-    /** The password was right: the failures in a row are forgiven, and this try does not count. */
-    succeeded: db.transaction(() => {
+    /** Counts the failure; true when it makes the next try need the captcha. */
+    failed(): boolean {
+      const now = Date.now();
+      const counted = db.transaction(() => ({
+        inARow: countOne(db, 'login-name', login, window, now).count,
+        fromAddress: countOne(db, 'login-address', address, window, now).count,
+        account: countOne(db, 'login-account', login, window, now).count,
+      }))();
+      return (
+        counted.inARow >= CAPTCHA_AFTER_FAILURES ||
+        counted.fromAddress >= limits.captchaAfterAddressFailures ||
+        counted.account >= limits.loginFailuresPerAccount
+      );
+    },
+    /** The password was right: the failures in a row are forgiven. */
+    succeeded() {
       clearCount(db, 'login-name', login);
-      uncount(db, 'login-address', address);
-      uncount(db, 'login-account', login);
-    }),
-    /** No check took place (the server was too busy), so nothing counts. */
-    notChecked: db.transaction(() => {
-      uncount(db, 'login-name', login);
-      uncount(db, 'login-address', address);
-      uncount(db, 'login-account', login);
-    }),
+    },
+    /** The check is over, whatever its outcome: the tries waiting look again. */
+    release() {
+      if (released) return;
+      released = true;
+      add(checks.names, login, -1);
+      add(checks.addresses, address, -1);
+      const waiting = [...checks.waiting];
+      checks.waiting.clear();
+      for (const wake of waiting) wake();
+    },
   };
 }
 
@@ -183,8 +244,9 @@ export const loginMethods: MethodTable = {
 
   /**
    * Mobile or username and password. After CAPTCHA_AFTER_FAILURES wrong tries in a row for one login
-   * name, or LOGIN_CAPTCHA_AFTER_ADDRESS_FAILURES from one address, each further try needs the
-   * requester's current picture captcha; past the failure limits there is no check at all for a while.
+   * name, LOGIN_FAILURES_PER_ACCOUNT for it from anywhere, or LOGIN_CAPTCHA_AFTER_ADDRESS_FAILURES from
+   * one address, each further try needs the requester's current picture captcha; past
+   * LOGIN_FAILURES_PER_ADDRESS that address gets no check at all for a while.
    */
   'user.login': defineMethod({
     input: z.object({
@@ -198,23 +260,22 @@ export const loginMethods: MethodTable = {
     async handler(input, ctx) {
       const { db } = ctx;
       const login = input.mobile.toLowerCase();
-      const check = admitPasswordCheck(ctx, login, input.captcha);
-      const user = MOBILE_RULE.test(login) ? findUserByMobile(db, login) : findUserByUsername(db, login);
-      let ok: boolean;
+      const check = await admitPasswordCheck(ctx, login, input.captcha);
       try {
+        const user = MOBILE_RULE.test(login) ? findUserByMobile(db, login) : findUserByUsername(db, login);
         // An unknown account is checked against a stand-in hash: the same cost, the same queue.
-        ok = await verifyPassword(input.password, user?.password_hash);
-      } catch (err) {
-        check.notChecked();
-        throw err;
+        const ok = await verifyPassword(input.password, user?.password_hash);
+        if (!ok || !user) {
+          // From here on the app should show the captcha row, so say so with this very reply.
+          throw new ApiError('账号或密码错误', check.failed() ? Codes.CAPTCHA_MISSING : null);
+        }
+        check.succeeded();
+        rememberPushClient(db, user.id, input.cid);
+        return { msg: '登录成功', data: tokenFor(ctx, user.id) };
+      } finally {
+        // A check refused for a full queue (TOO_BUSY) counts for nothing either way.
+        check.release();
       }
-      if (!ok || !user) {
-        // From here on the app should show the captcha row, so say so with this very reply.
-        throw new ApiError('账号或密码错误', check.captchaNext ? Codes.CAPTCHA_MISSING : null);
-      }
-      check.succeeded();
-      rememberPushClient(db, user.id, input.cid);
-      return { msg: '登录成功', data: tokenFor(ctx, user.id) };
     },
   }),
 

@@ -85,14 +85,18 @@ const profileMethods: MethodTable = {
       samePasswords(input);
       const user = me(db, userId);
       if (!user.password_hash) throw new ApiError('您还未设置登录密码，请通过忘记密码设置');
-      // Wrong current passwords count against the account like failed logins.
+      // Wrong current passwords count against the account like failed logins (raising the login
+      // captcha), and stop this method for the caller alone: failed logins of others do not.
       const login = (user.mobile ?? user.username ?? String(user.id)).toLowerCase();
       const limits = settings.accountLimits;
-      if (countOf(db, 'login-account', login).count >= limits.loginFailuresPerAccount) {
+      if (countOf(db, 'password-change', String(userId)).count >= limits.loginFailuresPerAccount) {
         throw new ApiError(TOO_BUSY);
       }
       if (!(await verifyPassword(input.pwd, user.password_hash))) {
-        countOne(db, 'login-account', login, limits.loginWindowMs);
+        db.transaction(() => {
+          countOne(db, 'login-account', login, limits.loginWindowMs);
+          countOne(db, 'password-change', String(userId), limits.loginWindowMs);
+        })();
         throw new ApiError('原密码错误');
       }
       const hash = await hashPassword(input.newpwd);
