@@ -1,13 +1,13 @@
 import { nextTick } from 'vue';
 import type { PageRegistry } from '@/runtime';
-import { onShow, parsePageUrl, pageUrl, registry as appRegistry, usePage } from '@/runtime';
+import { formatPageUrl, LOGIN_PAGE, onShow, parsePageUrl, registry as appRegistry, usePage } from '@/runtime';
 import { type AppState } from '@/services/app-state';
 import { useGlobals } from '@/services/globals';
 import { storedToken } from '@/services/session';
 import { type SessionStore } from '@/services/session-store';
 
 /** Where the login check sends a logged-out user. */
-export const LOGIN_PAGE = '/pages/login/login/index1';
+export { LOGIN_PAGE };
 
 /** True when a login token is stored. */
 export function isLoggedIn(db: Pick<SessionStore, 'get'>): boolean {
@@ -80,7 +80,7 @@ export interface LoginGateHandlers {
 export function useLoginGate(handlers: LoginGateHandlers = {}): void {
   const { $db, $store, $common } = useGlobals();
   const page = usePage();
-  const here = pageUrl(page.entry.path, page.query);
+  const here = formatPageUrl(page.entry.path, page.query);
   let asked = false;
   let entered = false;
 
@@ -117,6 +117,6 @@ export function useLoginCheck(): () => boolean {
   return () =>
     checkLogin(
       { db: $db, store: $store, navigateTo: (url) => $common.navigateTo(url) },
-      pageUrl(page.entry.path, page.query),
+      formatPageUrl(page.entry.path, page.query),
     );
 }

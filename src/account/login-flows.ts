@@ -11,6 +11,7 @@ import {
   type Exchange,
   type LoginOutcome,
 } from './login-outcomes';
+import { pageUrl, SMS_LOGIN_PAGE } from '@/runtime';
 
 // The login requests of the four screens, each ending in a `LoginOutcome` the screen maps to what
 // it shows. Nothing here stores or moves: `startSession` does that with a `loggedIn` outcome.
@@ -19,9 +20,9 @@ import {
 export const PUSH_ID_WAIT_MS = 3000;
 
 /** The page the WeChat login sends an identity without an account to. */
-export const BIND_PAGE = '/pages/login/login/index';
+export const BIND_PAGE = SMS_LOGIN_PAGE;
 
-export const bindPageUrl = (userWxId: string) => `${BIND_PAGE}?user_wx_id=${encodeURIComponent(userWxId)}`;
+export const bindPageUrl = (userWxId: string) => pageUrl(BIND_PAGE, { user_wx_id: userWxId });
 
 /** The push client id of this phone, or '' where there is no push service. */
 export async function pushClientId(

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { failureMessage, messageOf, succeeded } from '@/config/api';
-import { onLoad, onShow, onUnload, useNavigator } from '@/runtime';
+import { articleUrl, onLoad, onShow, onUnload, useNavigator } from '@/runtime';
 import { useGlobals } from '@/services/globals';
 import { startSession, type SessionStart } from '@/services/session';
 import { isLoggedIn } from './login-check';
@@ -14,15 +14,13 @@ export type SmsPurpose = 'login' | 'bind' | 'paypwd' | 'reset';
 /** The wait between the tap and the request, while "发送中..." shows. */
 export const SMS_SEND_DELAY_MS = 1000;
 
-export const ARTICLE_PAGE = '/pages/article/index?id_type=1&id=';
-
 /** The agreement line's links: the user agreement or the privacy policy of the configuration. */
 export function useArticleLinks() {
   const { $common, $store } = useGlobals();
   return (kind: 'agreement' | 'privacy') => {
     const { user_agreement_id, privacy_policy_id } = $store.state.config;
     const id = kind === 'agreement' ? user_agreement_id : privacy_policy_id;
-    void $common.navigateTo(ARTICLE_PAGE + String(id ?? ''));
+    void $common.navigateTo(articleUrl(id ?? ''));
   };
 }
 

@@ -1,4 +1,5 @@
 import type { SessionStore } from '@/services/session-store';
+import { pageUrl, type PagePath, type PageUrl } from '@/runtime';
 
 /**
  * Placing a mall order: the invoice asked with it (chosen on the invoice page and handed back in
@@ -85,8 +86,8 @@ export function cartIdsOf(value: unknown): string | null {
 }
 
 /** The pages after paying a mall order: the wait for a platform payment's word, and the result. */
-export const PAYMENT_WAIT_PAGE = '/pages/goods/payment/auth';
-export const PAYMENT_RESULT_PAGE = '/pages/goods/payment/result';
+export const PAYMENT_WAIT_PAGE = '/pages/goods/payment/auth' satisfies PagePath;
+export const PAYMENT_RESULT_PAGE = '/pages/goods/payment/result' satisfies PagePath;
 
 /**
  * Where a paid mall order goes: the balance is settled at once, so to the result; WeChat Pay and
@@ -98,9 +99,8 @@ export function mallPaidPage({
 }: {
   ids: string | number;
   method: { provider: string };
-}): string {
-  const query = `order_id=${encodeURIComponent(String(ids))}`;
-  return method.provider === 'balance' ? `${PAYMENT_RESULT_PAGE}?${query}` : `${PAYMENT_WAIT_PAGE}?${query}`;
+}): PageUrl {
+  return pageUrl(method.provider === 'balance' ? PAYMENT_RESULT_PAGE : PAYMENT_WAIT_PAGE, { order_id: ids });
 }
 
 /** The `Session store` key under which the pick-up store list leaves the store chosen for an order. */

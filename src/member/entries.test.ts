@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parsePageUrl } from '@/runtime';
 import {
+  type EntryTarget,
   backOfficeUrl,
   entryAction,
   invitePageUrl,
@@ -63,7 +64,7 @@ describe('entry dispatch', () => {
       { kind: 'open', url: '/pages/member/help/feedback' },
     ],
   ])('%s', (_case, target, shop, action) => {
-    expect(entryAction(target, shop)).toEqual(action);
+    expect(entryAction(target as EntryTarget, shop)).toEqual(action);
   });
 });
 

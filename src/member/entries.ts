@@ -1,4 +1,5 @@
 import type { ShopConfig, UserRecord } from '@/config/api';
+import { articleUrl, FEEDBACK_PAGE, pageUrl, SETTINGS_PAGE, type PageUrl } from '@/runtime';
 
 /**
  * The member centre's entries and what a tap on one does. A target is a page path (opened on top),
@@ -9,16 +10,17 @@ export interface MemberEntry {
   name: string;
   /** A picture under the server's `wx/static/img/`. */
   icon: string;
-  target: string;
+  target: EntryTarget;
 }
 
-export const PHONE_TARGET = 'phone';
+/** A page, `PHONE_TARGET`, or the key of an article id in the configuration. */
+export type EntryTarget = PageUrl | typeof PHONE_TARGET | (typeof ARTICLE_KEYS)[number];
+
+export const PHONE_TARGET = 'phone' as const;
 /** Exactly this target asks the server for a poster before the share page opens. */
-export const SHARE_TARGET = '/pages/share';
+export const SHARE_TARGET = '/pages/share' satisfies PageUrl;
 export const ARTICLE_KEYS = ['notice_id', 'lgxx_id', 'mustread_id'] as const;
-export const ARTICLE_PAGE = '/pages/article/index?id_type=1&id=';
-export const SETTINGS_PAGE = '/pages/member/setting/index';
-export const WEBVIEW_PAGE = '/pages/index/webview';
+export { SETTINGS_PAGE };
 
 export const NO_SERVICE_PHONE = '未设置客服手机号';
 export const NO_ARTICLE = '文章暂未设置';
@@ -36,7 +38,7 @@ export const DRIVER_GRID: readonly MemberEntry[] = [
   { name: '推广大使', icon: 'che3.png', target: SHARE_TARGET },
   { name: '安全中心', icon: 'che4.png', target: '/pages/member/safe-center/index' },
   { name: '帮助中心', icon: 'che5.png', target: '/pages/member/help/index' },
-  { name: '建言献策', icon: 'che6.png', target: '/pages/member/help/feedback' },
+  { name: '建言献策', icon: 'che6.png', target: FEEDBACK_PAGE },
   { name: '分享APP', icon: 'che7.png', target: SHARE_TARGET },
   { name: '设置', icon: 'che8.png', target: SETTINGS_PAGE },
 ];
@@ -67,11 +69,11 @@ export const BACK_OFFICE_PATH = 'store/pages/index/index';
  * back office takes it out of its address bar and redeems it for a session of its own. Neither the
  * login token nor the account's number is put in the address.
  */
-export function backOfficeUrl(apiBaseUrl: string, store: NonNullable<Store>): string {
+export function backOfficeUrl(apiBaseUrl: string, store: NonNullable<Store>): PageUrl {
   const fields = store as Record<string, unknown>;
   const ticket = textOf(fields.pwd) || textOf(fields.password);
   const address = `${apiBaseUrl}${BACK_OFFICE_PATH}${ticket ? `#ticket=${encodeURIComponent(ticket)}` : ''}`;
-  return `${WEBVIEW_PAGE}?src=${encodeURIComponent(address)}`;
+  return pageUrl('/pages/index/webview', { src: address });
 }
 
 /** The list of passenger mode; an active store turns "商家入驻" into its back office. */
@@ -84,7 +86,7 @@ export function passengerList(apiBaseUrl: string, store: Store | undefined): Mem
     merchant,
     { name: '认证车主', icon: 'act2-1.png', target: '/pages/member/cooperation1/index' },
     { name: '联系客服', icon: 'act3.png', target: PHONE_TARGET },
-    { name: '建言献策', icon: 'act4.png', target: '/pages/member/help/feedback' },
+    { name: '建言献策', icon: 'act4.png', target: FEEDBACK_PAGE },
     { name: '分享APP', icon: 'act5.png', target: SHARE_TARGET },
     { name: '设置', icon: 'act6.png', target: SETTINGS_PAGE },
   ];
@@ -94,23 +96,21 @@ export function passengerList(apiBaseUrl: string, store: Store | undefined): Mem
 export type EntryAction =
   | { kind: 'call'; number: string }
   | { kind: 'share' }
-  | { kind: 'open'; url: string }
+  | { kind: 'open'; url: PageUrl }
   | { kind: 'refuse'; message: string };
 
-const isArticleKey = (target: string): target is (typeof ARTICLE_KEYS)[number] =>
+const isArticleKey = (target: EntryTarget): target is (typeof ARTICLE_KEYS)[number] =>
   (ARTICLE_KEYS as readonly string[]).includes(target);
 
 /** The entry dispatch, by target, against the server configuration of the moment. */
-export function entryAction(target: string, config: ShopConfig): EntryAction {
+export function entryAction(target: EntryTarget, config: ShopConfig): EntryAction {
   if (target === PHONE_TARGET) {
     const number = textOf(config.ent_mobile);
     return number ? { kind: 'call', number } : { kind: 'refuse', message: NO_SERVICE_PHONE };
   }
   if (isArticleKey(target)) {
     const id = textOf(config[target]);
-    return id
-      ? { kind: 'open', url: ARTICLE_PAGE + encodeURIComponent(id) }
-      : { kind: 'refuse', message: NO_ARTICLE };
+    return id ? { kind: 'open', url: articleUrl(id) } : { kind: 'refuse', message: NO_ARTICLE };
   }
   if (target === SHARE_TARGET) return { kind: 'share' };
   return { kind: 'open', url: target };
@@ -128,8 +128,8 @@ export function shareFields(h5Url: string, token: string | undefined) {
 }
 
 /** The share page showing a poster made by the server. */
-export const posterPageUrl = (poster: string) => `${SHARE_TARGET}?poster=${encodeURIComponent(poster)}`;
+export const posterPageUrl = (poster: string) => pageUrl(SHARE_TARGET, { poster });
 
 /** The invitation banner's page: the share page in the agent's or the user's version. */
 export const invitePageUrl = (isAgent: unknown) =>
-  `${SHARE_TARGET}?state=${encodeURIComponent(textOf(isAgent === true ? 1 : isAgent === false ? 0 : isAgent))}`;
+  pageUrl(SHARE_TARGET, { state: textOf(isAgent === true ? 1 : isAgent === false ? 0 : isAgent) });

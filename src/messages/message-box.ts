@@ -20,7 +20,7 @@ interface BoxMethods {
   list: 'noticeList' | 'driverMessage';
   remove: 'msgDel' | 'driverDel';
   /** Where a message about an order leads. */
-  orderPage: string;
+  orderPage: '/pages/member/boarding-record/detail' | '/pages/member/car-order/detail';
   /** The passenger box marks a message read when it is opened; the driver box never does. */
   marksRead: boolean;
 }

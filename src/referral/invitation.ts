@@ -1,10 +1,11 @@
 import { recordOf } from '@/config/api';
+import { REGISTER_PAGE, type PagePath } from '@/runtime';
 
 /** The app's landing of an invitation: it keeps the code and leads to registration. */
-export const LANDING_PAGE = '/pages/share/jump';
-export const REGISTER_PAGE = '/pages/login/register/index';
-export const INVITE_LIST_PAGE = '/pages/member/invite/list';
-export const INVITE_PAGE = '/pages/member/invite/index';
+export const LANDING_PAGE = '/pages/share/jump' satisfies PagePath;
+export { REGISTER_PAGE };
+export const INVITE_LIST_PAGE = '/pages/member/invite/list' satisfies PagePath;
+export const INVITE_PAGE = '/pages/member/invite/index' satisfies PagePath;
 
 /** The invitation link handed to friends: the server's web landing with the code. */
 export function invitationLink(h5Url: string, code: string): string {

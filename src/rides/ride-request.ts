@@ -1,7 +1,7 @@
 import type { CarType, RideRequest } from '@/config/api';
-import { pageUrl } from '@/runtime';
+import { type PagePath, pageUrl } from '@/runtime';
 
-export const BOOKING_PAGE = '/pages/index/booking';
+export const BOOKING_PAGE = '/pages/index/booking' satisfies PagePath;
 
 /** A request as the home screen starts it: no points yet, city express, nothing chosen. */
 export function newRideRequest(carType: CarType = 2): RideRequest {

@@ -427,18 +427,24 @@ describe('pull-down refresh', () => {
 });
 
 describe('the navigator', () => {
+  // These pages live in a registry of the test's own, outside the app's typed paths.
+  type TestNavigator = { [K in Exclude<keyof Navigator, 'back'>]: (url: string) => Promise<boolean> } & Pick<
+    Navigator,
+    'back'
+  >;
+
   /** A page that keeps its navigator where the test can reach it after the page has gone. */
-  function navigatorPage(name: string, kept: Record<string, Navigator>) {
+  function navigatorPage(name: string, kept: Record<string, TestNavigator>) {
     return defineComponent({
       setup() {
-        kept[name] = useNavigator();
+        kept[name] = useNavigator() as TestNavigator;
         return () => h('div', { class: `page-${name}` });
       },
     });
   }
 
   async function startWithNavigators() {
-    const kept: Record<string, Navigator> = {};
+    const kept: Record<string, TestNavigator> = {};
     const registry = createRegistry(
       [
         entry('/pages/n/home', '首页', navigatorPage('home', kept), ['tab', 'backLeavesApp']),
@@ -492,7 +498,7 @@ describe('the navigator', () => {
     expect(paths()).toEqual(['/pages/n/form']);
   });
 
-  it.each<[string, (nav: Navigator) => Promise<boolean>]>([
+  it.each<[string, (nav: TestNavigator) => Promise<boolean>]>([
     ['an unregistered page', (nav) => nav.open('/pages/n/nowhere?secret=1')],
     ['a tab page opened on top', (nav) => nav.open('/pages/n/mine')],
     ['a tab page put in place of a page', (nav) => nav.replace('/pages/n/mine')],

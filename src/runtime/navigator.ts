@@ -1,3 +1,4 @@
+import type { PageTarget } from './paths';
 import { NavigationError } from './stack';
 
 /**
@@ -10,13 +11,13 @@ import { NavigationError } from './stack';
  */
 export interface Navigator {
   /** Pushes a page on top of the current one. */
-  open(url: string): Promise<boolean>;
+  open<T extends string>(url: PageTarget<T>): Promise<boolean>;
   /** Replaces the current page; a relative path resolves against the current page's folder. */
-  replace(url: string): Promise<boolean>;
+  replace<T extends string>(url: PageTarget<T>): Promise<boolean>;
   /** Shows a tab page and closes every page above the tab bar. */
-  switchTab(url: string): Promise<boolean>;
+  switchTab<T extends string>(url: PageTarget<T>): Promise<boolean>;
   /** Closes every page, tab pages included, and opens one. */
-  relaunch(url: string): Promise<boolean>;
+  relaunch<T extends string>(url: PageTarget<T>): Promise<boolean>;
   /** Closes `delta` pages (at most down to the bottom page); on a tab page it leaves the app. */
   back(delta?: number): Promise<boolean>;
 }

@@ -1,5 +1,5 @@
 import type { PageEntry, PageRegistry } from './registry';
-import { pageUrl, parsePageUrl, resolvePagePath, type PageQuery } from './url';
+import { formatPageUrl, parsePageUrl, resolvePagePath, type PageQuery } from './url';
 
 /** The events a page receives, in the order the stack and the host raise them. */
 export type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh';
@@ -95,7 +95,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   function create(entry: PageEntry, query: PageQuery): PageInstance {
-    const instance: PageInstance = { id: nextId++, entry, query, url: pageUrl(entry.path, query) };
+    const instance: PageInstance = { id: nextId++, entry, query, url: formatPageUrl(entry.path, query) };
     if (entry.flags.tab) tabs.set(entry.path, instance);
     deliver(instance, 'load', query);
     return instance;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeQueryText, pageUrl, parsePageUrl, resolvePagePath } from './url';
+import { decodeQueryText, formatPageUrl, parsePageUrl, resolvePagePath } from './url';
 
 describe('decodeQueryText', () => {
   it.each([
@@ -32,16 +32,16 @@ describe('parsePageUrl', () => {
       end_address: '佛山市顺德区 A&B 广场 (东门)=100%',
       start_longitude: 113.3245,
     });
-    const url = pageUrl('/pages/index/booking', { info, seat: 2 });
+    const url = formatPageUrl('/pages/index/booking', { info, seat: 2 });
     expect(url).not.toMatch(/[^\x20-\x7e]/);
     expect(parsePageUrl(url)).toEqual({ path: '/pages/index/booking', query: { info, seat: '2' } });
   });
 });
 
-describe('pageUrl', () => {
+describe('formatPageUrl', () => {
   it('leaves out null and undefined values and adds no "?" when nothing is left', () => {
-    expect(pageUrl('/pages/x', { a: null, b: undefined })).toBe('/pages/x');
-    expect(pageUrl('/pages/x', { a: 0, b: false, c: '' })).toBe('/pages/x?a=0&b=false&c=');
+    expect(formatPageUrl('/pages/x', { a: null, b: undefined })).toBe('/pages/x');
+    expect(formatPageUrl('/pages/x', { a: 0, b: false, c: '' })).toBe('/pages/x?a=0&b=false&c=');
   });
 });
 

@@ -62,9 +62,10 @@ export function parsePageUrl(url: string): { path: string; query: PageQuery } {
 
 /**
  * Builds a page URL with every key and value percent-encoded, so that JSON with "&", "=" or
- * Chinese text reaches the page as the same text: `pageUrl('/pages/index/booking', { info })`.
+ * Chinese text reaches the page as the same text. Pages build theirs with the typed `pageUrl` of
+ * `./paths`; this one takes any path, for the runtime and the pages it reads back.
  */
-export function pageUrl(path: string, query: Record<string, QueryValue> = {}): string {
+export function formatPageUrl(path: string, query: Record<string, QueryValue> = {}): string {
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(query)) {
     if (value === null || value === undefined) continue;

@@ -3,10 +3,11 @@ import type { AppGlobals } from './globals';
 import { startPositionLoop, type PositionLoop } from './position-loop';
 import { storedToken } from './session';
 import { checkForUpdate } from './update-check';
+import { type PagePath } from '@/runtime';
 
 /** The member centre tab, which carries the unread-message badge. */
 export const MESSAGE_BADGE_TAB = 1;
-export const PUSH_TAP_PAGE = '/pages/message1/list';
+export const PUSH_TAP_PAGE = '/pages/message1/list' satisfies PagePath;
 
 export interface LaunchHandle {
   readonly positionLoop: PositionLoop;

@@ -1,9 +1,13 @@
 import type { ReplyInfo } from '@/config/api';
-import { parsePageUrl, registry as appRegistry, type Navigator, type PageRegistry } from '@/runtime';
+import {
+  HOME_PAGE,
+  type Navigator,
+  type PageRegistry,
+  parsePageUrl,
+  registry as appRegistry,
+} from '@/runtime';
 import type { SessionStore } from './session-store';
 import type { UiHelpers } from './ui';
-
-const HOME_PAGE = '/pages/index/index';
 
 /** The login token stored on this phone, or undefined when nobody is logged in. */
 export function storedToken(db: Pick<SessionStore, 'get'>): string | undefined {
