@@ -134,6 +134,8 @@ export interface AccountLimits {
   smsPerAddressHour: number;
   /** SMS_PER_MOBILE_DAY, default 10: codes sent to one number per 24 hours. */
   smsPerMobileDay: number;
+  /** SMS_FAILURES_PER_ADDRESS_HOUR, default 30: wrong codes from one address per hour, then no checks. */
+  smsFailuresPerAddressHour: number;
   /** TOKENS_PER_USER, default 10: live login tokens per account; a new one retires the oldest. */
   tokensPerUser: number;
 }
@@ -317,6 +319,7 @@ export function accountLimits(env: Env = {}): AccountLimits {
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 20, 3, 100_000),
     smsPerAddressHour: integer(env, 'SMS_PER_ADDRESS_HOUR', 10, 5, 100_000),
     smsPerMobileDay: integer(env, 'SMS_PER_MOBILE_DAY', 10, 1, 1000),
+    smsFailuresPerAddressHour: integer(env, 'SMS_FAILURES_PER_ADDRESS_HOUR', 30, 5, 100_000),
     tokensPerUser: integer(env, 'TOKENS_PER_USER', 10, 1, 1000),
   };
 }

@@ -13,6 +13,7 @@ export type Bucket =
   | 'sms-address'
   | 'sms-mobile'
   | 'sms-tries'
+  | 'sms-failures-address'
   | 'events-address';
 
 export interface Count {

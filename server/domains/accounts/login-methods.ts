@@ -29,7 +29,7 @@ import {
 import { bindIdentity, findIdentity, hasIdentity } from './wechat-identities';
 
 const smsCodeId = (ctx: MethodContext, mobile: string, purpose: 'login' | 'bind', code: string) =>
-  checkSmsCode(ctx.db, ctx.settings.smsCodeSecret, { mobile, purpose, code });
+  checkSmsCode(ctx.db, ctx.settings, { mobile, purpose, code, address: ctx.clientAddress });
 
 const tokenFor = (ctx: MethodContext, userId: number) =>
   issueToken(ctx.db, userId, ctx.settings.tokenTtlDays, ctx.settings.accountLimits.tokensPerUser);

@@ -165,35 +165,61 @@ describe('SMS codes', () => {
     });
   });
 
-  it('dies after five wrong tries, even for the right code, and a new code waits for the hour to end', async () => {
+  it('dies after five wrong tries, even for the right code, and a fresh code opens SMS login again', async () => {
     const later = freezeClock();
     const mobile = freshMobile();
     const code = await sendCode(mobile);
     const replies: string[] = [];
+    // From as many addresses: the limit per address is not what stops them.
     for (let i = 0; i < 5; i++) {
-      replies.push((await server.call('user.smslogin', { mobile, code: otherCode(code) })).msg);
+      const reply = await server.call(
+        'user.smslogin',
+        { mobile, code: otherCode(code) },
+        { address: `10.9.0.${i + 1}` },
+      );
+      replies.push(reply.msg);
     }
     expect(replies).toEqual([
       '验证码错误，还可尝试4次',
       '验证码错误，还可尝试3次',
       '验证码错误，还可尝试2次',
       '验证码错误，还可尝试1次',
-      '验证码错误次数过多，请60分钟后再试',
+      '验证码错误次数过多，请重新获取验证码',
     ]);
     expect(await server.call('user.smslogin', { mobile, code })).toMatchObject({
       status: false,
-      msg: '验证码错误次数过多，请60分钟后再试',
+      msg: '验证码错误次数过多，请重新获取验证码',
     });
     expect(userByMobile(mobile)).toBeUndefined();
-    // A resend would bring five fresh guesses: it is refused until the window of the tries closes.
+    // The owner asks for a new code once the minute between codes has passed: it works.
     later(60_000);
-    expect(await server.call('user.sms', { mobile, code: 'login' })).toMatchObject({
-      status: false,
-      msg: '验证码错误次数过多，请59分钟后再试',
-    });
-    later(59 * 60_000);
     const fresh = await sendCode(mobile);
+    expect(await server.call('user.smslogin', { mobile, code: otherCode(fresh) })).toMatchObject({
+      msg: '验证码错误，还可尝试4次',
+    });
     expect((await server.call('user.smslogin', { mobile, code: fresh })).status).toBe(true);
+  });
+
+  it('stops checking the codes an address sends after its wrong ones reach the limit, for that address only', async () => {
+    const later = freezeClock();
+    const address = '10.9.1.1';
+    const limit = server.settings.accountLimits.smsFailuresPerAddressHour;
+    for (let i = 0; i < limit; i++) {
+      await server.call('user.smslogin', { mobile: freshMobile(), code: '000000' }, { address });
+    }
+    const mobile = freshMobile();
+    const code = await sendCode(mobile);
+    expect(await server.call('user.smslogin', { mobile, code }, { address })).toMatchObject({
+      status: false,
+      msg: '验证码错误次数过多，请60分钟后再试',
+    });
+    // Refused unchecked, the try did not count against the number: its owner logs in elsewhere.
+    expect((await server.call('user.smslogin', { mobile, code }, { address: '10.9.1.2' })).status).toBe(true);
+    later(60 * 60_000);
+    const next = freshMobile();
+    expect(
+      (await server.call('user.smslogin', { mobile: next, code: await sendCode(next) }, { address })).status,
+    ).toBe(true);
   });
 
   it('keeps the purposes apart', async () => {

@@ -57,15 +57,16 @@ const profileMethods: MethodTable = {
   /** Set or change the pay password, after a "paypwd" code sent to the account's own number. */
   'user.editpaypwd': defineUserMethod({
     input: z.object({ code: smsCode, newpwd: secret('支付密码', 32), repwd: secret('确认密码', 32) }),
-    async handler(input, { db, userId, settings }) {
+    async handler(input, { db, userId, settings, clientAddress }) {
       if (!/^\d{6}$/.test(input.newpwd)) throw new ApiError('支付密码为6位数字');
       samePasswords(input);
       const number = me(db, userId).mobile;
       if (!number) throw new ApiError('请先绑定手机号');
-      const codeId = checkSmsCode(db, settings.smsCodeSecret, {
+      const codeId = checkSmsCode(db, settings, {
         mobile: number,
         purpose: 'paypwd',
         code: input.code,
+        address: clientAddress,
       });
       const hash = await hashPassword(input.newpwd);
       db.transaction(() => {
@@ -150,13 +151,14 @@ const profileMethods: MethodTable = {
 /** Reset a forgotten login password with a "reset" code; every phone is logged out. */
 const resetPassword = defineMethod({
   input: z.object({ mobile, code: smsCode, newpwd: password, repwd: password }),
-  async handler(input, { db, settings }) {
+  async handler(input, { db, settings, clientAddress }) {
     checkNewPassword(input.newpwd);
     samePasswords(input);
-    const codeId = checkSmsCode(db, settings.smsCodeSecret, {
+    const codeId = checkSmsCode(db, settings, {
       mobile: input.mobile,
       purpose: 'reset',
       code: input.code,
+      address: clientAddress,
     });
     const user = findUserByMobile(db, input.mobile);
     if (!user) throw new ApiError('该手机号未注册');

@@ -13,6 +13,7 @@ describe('account limit settings', () => {
       loginFailuresPerAccount: 20,
       smsPerAddressHour: 10,
       smsPerMobileDay: 10,
+      smsFailuresPerAddressHour: 30,
       tokensPerUser: 10,
     });
     expect(

@@ -8,7 +8,7 @@ import { sweepNowAndThen } from './housekeeping';
 
 export const SMS_RESEND_MS = 60_000;
 export const SMS_TTL_MS = 10 * 60_000;
-/** Wrong codes per number in SMS_TRY_WINDOW_MS, whatever the number of codes sent meanwhile. */
+/** Wrong tries per code sent: the fifth kills it, and only a fresh code opens SMS login again. */
 export const SMS_MAX_TRIES = 5;
 export const SMS_TRY_WINDOW_MS = 60 * 60_000;
 const HOUR_MS = 3_600_000;
@@ -23,6 +23,7 @@ const hashCode = (secret: string, mobile: string, purpose: SmsPurpose, code: str
 
 const tooManyTries = (resetsAt: number, now: number) =>
   new ApiError(`验证码错误次数过多，请${waitText(resetsAt, now)}后再试`);
+const codeDead = () => new ApiError('验证码错误次数过多，请重新获取验证码');
 
 export interface SmsRequest {
   mobile: string;
@@ -55,9 +56,6 @@ export async function requestSmsCode(
       const wait = Math.ceil((SMS_RESEND_MS - (now - last)) / 1000);
       throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`);
     }
-    // A new code would be dead on arrival; sending it would only cost a message.
-    const tries = countOf(db, 'sms-tries', mobile, now);
-    if (tries.count >= SMS_MAX_TRIES) throw tooManyTries(tries.resetsAt, now);
     const toNumber = countOf(db, 'sms-mobile', mobile, now);
     if (toNumber.count >= limits.smsPerMobileDay) {
       throw new ApiError(`该手机号获取验证码次数已达上限，请${waitText(toNumber.resetsAt, now)}后再试`);
@@ -81,6 +79,8 @@ export async function requestSmsCode(
   })();
   try {
     await sender.send({ mobile, code, purpose });
+    // A fresh code comes with fresh tries: guesses that killed the last one cannot keep its owner out.
+    clearCount(db, 'sms-tries', mobile);
   } catch (err) {
     db.transaction(() => {
       cachedStatement(db, 'DELETE FROM sms_codes WHERE id = ?').run(id);
@@ -100,17 +100,20 @@ interface CodeRow {
 
 /**
  * Checks a code without using it up. No code and a wrong code are answered alike, and both count
- * against the number, so that neither reveals anything and guesses stay bounded across resends. Call
+ * against the number (SMS_MAX_TRIES per code sent) and against the address that tried
+ * (SMS_FAILURES_PER_ADDRESS_HOUR), so that neither reveals anything, guesses stay bounded (tries
+ * per code × codes per number a day) and one address cannot keep killing the codes of others. Call
  * `consumeSmsCode` in the same transaction as the change the code authorises.
  */
 export function checkSmsCode(
   db: Db,
-  secret: string,
-  { mobile, purpose, code }: { mobile: string; purpose: SmsPurpose; code: string },
+  { smsCodeSecret: secret, accountLimits: limits }: { smsCodeSecret: string; accountLimits: AccountLimits },
+  { mobile, purpose, code, address }: { mobile: string; purpose: SmsPurpose; code: string; address: string },
 ): number {
   const now = Date.now();
-  const tries = countOf(db, 'sms-tries', mobile, now);
-  if (tries.count >= SMS_MAX_TRIES) throw tooManyTries(tries.resetsAt, now);
+  const fromAddress = countOf(db, 'sms-failures-address', address, now);
+  if (fromAddress.count >= limits.smsFailuresPerAddressHour) throw tooManyTries(fromAddress.resetsAt, now);
+  if (countOf(db, 'sms-tries', mobile, now).count >= SMS_MAX_TRIES) throw codeDead();
   const row = cachedStatement(
     db,
     `SELECT id, code_hash, expires_at, used_at FROM sms_codes
@@ -123,9 +126,12 @@ export function checkSmsCode(
     if (row.expires_at <= now) throw new ApiError('验证码已过期，请重新获取');
     return row.id;
   }
-  const counted = countOne(db, 'sms-tries', mobile, SMS_TRY_WINDOW_MS, now);
+  const counted = db.transaction(() => {
+    countOne(db, 'sms-failures-address', address, HOUR_MS, now);
+    return countOne(db, 'sms-tries', mobile, SMS_TRY_WINDOW_MS, now);
+  })();
   const left = SMS_MAX_TRIES - counted.count;
-  throw left > 0 ? new ApiError(`验证码错误，还可尝试${left}次`) : tooManyTries(counted.resetsAt, now);
+  throw left > 0 ? new ApiError(`验证码错误，还可尝试${left}次`) : codeDead();
 }
 
 /** Uses the code up; the wrong tries of its number are forgiven. */
