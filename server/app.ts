@@ -12,7 +12,7 @@ import { createLocalBus, type EventBus } from './events/bus';
 import { createStreamHub } from './events/hub';
 import { startRelay } from './events/relay';
 import { allMethods, payables } from './domains';
-import { liveTokenHashes, resolveToken } from './domains/accounts/tokens';
+import { liveTokenHashes, resolveToken, tokenEndReason } from './domains/accounts/tokens';
 import { createHallResolver } from './domains/rides/live';
 import { startRideExpiry } from './domains/rides/expiry';
 import { UPLOAD_LIMIT_BYTES } from './domains/images/rules';
@@ -118,6 +118,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     methods: { ...allMethods(), ...options.methods },
     log: app.log,
     resolveToken: (token) => resolveToken(db, token),
+    tokenEndReason: (token) => tokenEndReason(db, token),
   };
 
   useSecurityHeaders(app, settings);

@@ -2,7 +2,7 @@ import type { Db } from '../db/open';
 import type { Providers } from '../providers';
 import type { Settings } from '../settings';
 import { fail, GENERIC_FAILURE, ok, type Envelope } from './envelope';
-import { ApiError, loginNeeded, tokenInvalid } from './errors';
+import { ApiError, loginNeeded, tokenInvalid, type TokenEndReason } from './errors';
 import type { MethodContext, MethodTable, TokenState, UploadedFile } from './method-kit';
 
 /** Where failures are written; the server's pino logger is one. */
@@ -19,6 +19,8 @@ export interface CallEnvironment {
   log: FailureLog;
   /** The user id behind a live token, or null. */
   resolveToken(token: string): number | null;
+  /** Why a token that is not live stopped working, when its phone should be told; else null. */
+  tokenEndReason?(token: string): TokenEndReason | null;
 }
 
 /** One decoded call, whatever its body encoding was. */
@@ -40,13 +42,22 @@ export interface Outcome {
   unexpected: boolean;
 }
 
-const refused = (err: ApiError): Outcome => ({ envelope: fail(err.message, err.data), unexpected: false });
+const refused = (err: ApiError): Outcome => {
+  const envelope = fail(err.message, err.data);
+  for (const [key, value] of Object.entries(err.extra))
+    if (!Object.hasOwn(envelope, key)) envelope[key] = value;
+  return { envelope, unexpected: false };
+};
 
-function resolveAuth(env: Pick<CallEnvironment, 'resolveToken'>, token: unknown): TokenState {
+function resolveAuth(
+  env: Pick<CallEnvironment, 'resolveToken' | 'tokenEndReason'>,
+  token: unknown,
+): TokenState {
   if (token === undefined || token === null || token === '') return { kind: 'none' };
   if (typeof token !== 'string') return { kind: 'invalid' };
   const userId = env.resolveToken(token);
-  return userId === null ? { kind: 'invalid' } : { kind: 'valid', userId, token };
+  if (userId !== null) return { kind: 'valid', userId, token };
+  return { kind: 'invalid', reason: env.tokenEndReason?.(token) ?? null };
 }
 
 /** Turns a thrown value into the envelope; anything but an ApiError is logged and answered generically. */
@@ -70,7 +81,7 @@ export async function dispatch(env: CallEnvironment, call: Call): Promise<Outcom
 
   const auth = resolveAuth(env, token);
   if (def.login && auth.kind === 'none') return refused(loginNeeded());
-  if (def.login && auth.kind === 'invalid') return refused(tokenInvalid());
+  if (def.login && auth.kind === 'invalid') return refused(tokenInvalid(auth.reason));
 
   const parsed = def.input.safeParse(fields);
   if (!parsed.success) return refused(new ApiError(parsed.error.issues[0]?.message ?? '参数不正确'));
@@ -86,7 +97,7 @@ export async function dispatch(env: CallEnvironment, call: Call): Promise<Outcom
     upload: call.upload,
     requireUser() {
       if (auth.kind === 'valid') return auth.userId;
-      throw auth.kind === 'none' ? loginNeeded() : tokenInvalid();
+      throw auth.kind === 'none' ? loginNeeded() : tokenInvalid(auth.reason);
     },
   };
   try {

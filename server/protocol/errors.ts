@@ -18,6 +18,8 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly data: unknown = null,
+    /** Keys of the reply beside `data`, e.g. the `reason` of a refused token. */
+    readonly extra: Readonly<Record<string, string | number | boolean>> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -25,7 +27,17 @@ export class ApiError extends Error {
 }
 
 export const loginNeeded = () => new ApiError('请先登录', Codes.LOGIN_NEEDED);
-export const tokenInvalid = () => new ApiError('登录已失效，请重新登录', Codes.TOKEN_INVALID);
+/** Why a token stopped working, when its phone is told: retired by logins on other phones. */
+export type TokenEndReason = 'replaced';
+
+/**
+ * The refusal of a token; one retired by logins elsewhere says so, with `reason` beside `data`, so
+ * that the phone that lost its login can tell its user why.
+ */
+export const tokenInvalid = (reason?: TokenEndReason | null) =>
+  reason === 'replaced'
+    ? new ApiError('您的账号已在其他设备登录', Codes.TOKEN_INVALID, { reason })
+    : new ApiError('登录已失效，请重新登录', Codes.TOKEN_INVALID);
 
 /**
  * The record when it belongs to `userId`, else the not-found failure. A record of someone else is

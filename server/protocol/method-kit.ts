@@ -3,12 +3,14 @@ import type { Db } from '../db/open';
 import type { Providers } from '../providers';
 import type { Settings } from '../settings';
 import type { EnvelopeExtra } from './envelope';
-import { loginNeeded, tokenInvalid } from './errors';
+import { loginNeeded, tokenInvalid, type TokenEndReason } from './errors';
 
 z.config(z.locales.zhCN());
 
 export type TokenState =
-  { kind: 'none' } | { kind: 'invalid' } | { kind: 'valid'; userId: number; token: string };
+  | { kind: 'none' }
+  | { kind: 'invalid'; reason?: TokenEndReason | null }
+  | { kind: 'valid'; userId: number; token: string };
 
 /**
  * The file of a multipart call (`images.upload`). The bytes are read only when the method asks,
@@ -98,7 +100,7 @@ export function defineUserMethod<S extends z.ZodType>(spec: MethodSpec<S, UserCo
     input: spec.input,
     run(input, ctx) {
       const { auth } = ctx;
-      if (auth.kind !== 'valid') throw auth.kind === 'none' ? loginNeeded() : tokenInvalid();
+      if (auth.kind !== 'valid') throw auth.kind === 'none' ? loginNeeded() : tokenInvalid(auth.reason);
       return handler(input, { ...ctx, userId: auth.userId, token: auth.token });
     },
   };

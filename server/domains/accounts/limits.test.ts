@@ -290,7 +290,7 @@ describe('SMS codes', () => {
 });
 
 describe('tokens and counters do not pile up', () => {
-  it('keeps the newest live tokens of an account; the oldest go', async () => {
+  it('keeps the newest live tokens of an account, and tells the phone of the oldest why it is out', async () => {
     await withServer({ tokensPerUser: 2 }, async (server) => {
       const resolves = async (token: string) => (await server.call('user.info', {}, { token })).status;
       const [first, second, third] = [await server.login(), await server.login(), await server.login()];
@@ -299,10 +299,42 @@ describe('tokens and counters do not pile up', () => {
         true,
         true,
       ]);
+      const replaced = {
+        status: false,
+        msg: '您的账号已在其他设备登录',
+        data: 14007,
+        reason: 'replaced',
+      };
+      expect(await server.call('user.info', {}, { token: first })).toEqual(replaced);
+      // A method anyone may call, which needs the login for this use only, says so too.
+      expect(
+        await server.call('user.sms', { mobile: freshMobile(), code: 'bind' }, { token: first }),
+      ).toEqual(replaced);
+      // A token ended by its own logout is refused as before, without a reason.
+      await server.call('user.logout', {}, { token: third });
+      expect(await server.call('user.info', {}, { token: third })).toEqual({
+        status: false,
+        msg: '登录已失效，请重新登录',
+        data: 14007,
+      });
       // Another account's tokens are not touched.
       const driver = await server.login(DEMO_DRIVER);
       expect(await resolves(second)).toBe(true);
       expect(await resolves(driver)).toBe(true);
+    });
+  });
+
+  it('keeps the retired tokens of an account that says why for a bounded number only', async () => {
+    await withServer({ tokensPerUser: 2 }, async (server) => {
+      for (let i = 0; i < 12; i++) await server.login();
+      const rows = server.db
+        .prepare(
+          `SELECT count(*) FROM tokens t JOIN users u ON u.id = t.user_id
+            WHERE u.mobile = ? AND t.revoked_reason = 'replaced'`,
+        )
+        .pluck()
+        .get(DEMO_PASSENGER.mobile);
+      expect(rows).toBe(2);
     });
   });
 

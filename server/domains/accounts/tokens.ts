@@ -1,4 +1,5 @@
 import { cachedStatement, type Db } from '../../db/open';
+import type { TokenEndReason } from '../../protocol/errors';
 import { newSecret, sha256 } from '../../shared/ids';
 import { sweepNowAndThen } from './housekeeping';
 
@@ -9,7 +10,9 @@ export const TOKENS_PER_USER = 10;
 
 /**
  * Issues a login token for the user; only its hash is stored. Beyond `maxLive` live tokens the oldest
- * are deleted, so an account logged in over and over does not pile up tokens without end.
+ * is retired as 'replaced', so that the phone holding it is told why it was logged out. Retired rows
+ * are kept until they expire, at most `maxLive` of them per account (the oldest go first), so an
+ * account logged in over and over does not pile up tokens without end.
  */
 export function issueToken(db: Db, userId: number, ttlDays: number, maxLive = TOKENS_PER_USER): string {
   const token = newSecret();
@@ -23,11 +26,17 @@ export function issueToken(db: Db, userId: number, ttlDays: number, maxLive = TO
     ).run(hash, userId, now, now + ttlDays * DAY_MS);
     cachedStatement(
       db,
-      `DELETE FROM tokens WHERE token_hash IN (
+      `UPDATE tokens SET revoked_at = @now, revoked_reason = 'replaced' WHERE token_hash IN (
          SELECT token_hash FROM tokens
-          WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL AND expires_at > ?
-          ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
-    ).run(userId, hash, now, maxLive - 1);
+          WHERE user_id = @userId AND token_hash <> @hash AND revoked_at IS NULL AND expires_at > @now
+          ORDER BY created_at DESC LIMIT -1 OFFSET @keep)`,
+    ).run({ userId, hash, now, keep: maxLive - 1 });
+    cachedStatement(
+      db,
+      `DELETE FROM tokens WHERE token_hash IN (
+         SELECT token_hash FROM tokens WHERE user_id = ? AND revoked_reason IS NOT NULL
+          ORDER BY revoked_at DESC, created_at DESC LIMIT -1 OFFSET ?)`,
+    ).run(userId, maxLive);
   })();
   return token;
 }
@@ -40,6 +49,18 @@ export function resolveToken(db: Db, token: string): number | null {
     'SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
   ).get(sha256(token), Date.now()) as { user_id: number } | undefined;
   return row?.user_id ?? null;
+}
+
+/** Why a token that is no longer live was retired, when its phone should be told; else null. */
+export function tokenEndReason(db: Db, token: string): TokenEndReason | null {
+  if (!TOKEN_PATTERN.test(token)) return null;
+  const reason = cachedStatement(
+    db,
+    'SELECT revoked_reason FROM tokens WHERE token_hash = ? AND revoked_at IS NOT NULL AND expires_at > ?',
+  )
+    .pluck()
+    .get(sha256(token), Date.now()) as string | null | undefined;
+  return reason === 'replaced' ? reason : null;
 }
 
 export function revokeToken(db: Db, token: string): void {
