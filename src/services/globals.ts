@@ -70,7 +70,10 @@ export async function createAppGlobals(options: CreateAppGlobalsOptions): Promis
   });
   const onReply = createExpiredSessionGuard({
     getToken,
-    end: () => endSession({ db: $db, navigator: navigation.navigator }),
+    end: (notice) => {
+      endSession({ db: $db, navigator: navigation.navigator });
+      if (notice) $common.errorToShow(notice);
+    },
   });
   const $api = createApiClient({
     config,

@@ -140,6 +140,15 @@ describe('the expired-session guard', () => {
     const guard = createExpiredSessionGuard({ getToken: () => 'T1', end });
     guard(reply, { operation: 'userInfo', sentToken });
     expect(end).toHaveBeenCalledTimes(ends ? 1 : 0);
+    if (ends) expect(end).toHaveBeenCalledWith(undefined);
+  });
+
+  it("tells why when the server gives a reason: a login elsewhere took this phone's place", () => {
+    const end = vi.fn();
+    const guard = createExpiredSessionGuard({ getToken: () => 'T1', end });
+    const reply = { status: false, msg: '您的账号已在其他设备登录', data: TOKEN_EXPIRED, reason: 'replaced' };
+    guard(reply, { operation: 'userInfo', sentToken: 'T1' });
+    expect(end).toHaveBeenCalledWith('您的账号已在其他设备登录');
   });
 });
 
@@ -163,5 +172,26 @@ describe('a token the server no longer knows', () => {
     expect(page.storage.entries.get('pwd')).toBe('');
     expect(page.globals.$db.get('areaList')).toEqual([1]);
     expect(page.stack()).toEqual(['/pages/index/index']);
+  });
+
+  it("says so when a login on another phone took this one's place", async () => {
+    const refused = {
+      status: false,
+      msg: '您的账号已在其他设备登录',
+      data: TOKEN_EXPIRED,
+      reason: 'replaced',
+    };
+    const page = await mountPage('/pages/member/setting/index', {
+      session: { userToken: 'OLD' },
+      real: ['/pages/member/index/index'],
+      under: ['/pages/member/index/index'],
+      server: (s) => {
+        s.answer('user.info', refused);
+      },
+    });
+    await page.settle();
+    expect(page.globals.$db.get('userToken')).toBeUndefined();
+    expect(page.stack()).toEqual(['/pages/index/index']);
+    expect(document.querySelector('.van-toast__text')?.textContent?.trim()).toBe('您的账号已在其他设备登录');
   });
 });

@@ -110,17 +110,29 @@ export function isTokenExpiredReply(reply: unknown): boolean {
 }
 
 /**
+ * What to tell the user of a refused token: its `msg` when the server gives a `reason` beside
+ * `data` (a login elsewhere took this phone's place: "您的账号已在其他设备登录"); nothing for a
+ * token that merely expired or was logged out.
+ */
+export function sessionEndNotice(reply: unknown): string | undefined {
+  const { reason, msg } = reply as { reason?: unknown; msg?: unknown };
+  return typeof reason === 'string' && reason !== '' && typeof msg === 'string' && msg !== ''
+    ? msg
+    : undefined;
+}
+
+/**
  * A reply hook for the API client: ends the session when the server refuses the token that is
- * still stored. Replies to requests that carried another token (an older one, or none) change
- * nothing, so a burst of concurrent refusals ends the session once, and a fresh login is not
- * ended by a late reply to the session before it.
+ * still stored, with the notice of `sessionEndNotice` when there is one. Replies to requests that
+ * carried another token (an older one, or none) change nothing, so a burst of concurrent refusals
+ * ends the session once, and a fresh login is not ended by a late reply to the session before it.
  */
 export function createExpiredSessionGuard(deps: {
   getToken(): string | undefined;
-  end(): void;
+  end(notice?: string): void;
 }): (reply: unknown, info: ReplyInfo) => void {
   return (reply, info) => {
     if (!info.sentToken || info.sentToken !== deps.getToken()) return;
-    if (isTokenExpiredReply(reply)) deps.end();
+    if (isTokenExpiredReply(reply)) deps.end(sessionEndNotice(reply));
   };
 }
