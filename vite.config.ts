@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig, type Plugin } from 'vite';
+import { iconFontSubset } from './scripts/icon-font.ts';
 
 /**
  * Vant's icon font is inlined as a data URL and also names a copy on a public CDN as a fallback.
@@ -73,6 +74,7 @@ export default defineConfig({
   base: './',
   plugins: [
     dropIconFontFallback(),
+    iconFontSubset(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     Components({
       resolvers: [VantResolver()],

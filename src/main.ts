@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { createApp, h, type Component } from 'vue';
 import App from './App.vue';
+import { setMapPaintWait, waitForPaint } from '@/components/map/leaflet-loader';
 import { createConfig, type AppConfig } from '@/config';
 import type { Platform } from '@/platform';
 import type { AppVersion } from '@/platform/types';
-import { bindAppEvents, createRuntime, type Runtime } from '@/runtime/host';
-import { bindBrowserHistory } from '@/runtime/browser-history';
+import { bindAppEvents, createRuntime, warmFirstPage, type Runtime } from '@/runtime/host';
+import { bindBrowserHistory, pageUrlOfHash } from '@/runtime/browser-history';
 import { createAppGlobals, provideGlobals } from '@/services/globals';
 
 // Start-up: pick the adapters once, build the global services, open the first page.
@@ -66,6 +67,8 @@ function showStartFailure(message: string) {
 }
 
 async function start() {
+  warmFirstPage(pageUrlOfHash(window.location.hash));
+  setMapPaintWait(() => waitForPaint((callback) => requestAnimationFrame(callback)));
   const config = createConfig({ origin: window.location.origin, env: import.meta.env });
   const { platform, overlay } = await choosePlatform(config);
 

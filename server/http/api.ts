@@ -3,6 +3,7 @@ import { buildAppConfig } from '../domains/content/app-config';
 import { dispatch, type CallEnvironment } from '../protocol/dispatch';
 import { envelopeText, fail } from '../protocol/envelope';
 import { captchaIdOf } from './captcha';
+import { compressedBody } from './compress';
 import { decodeMultipart } from './multipart';
 import { requestOrigin } from './origin';
 
@@ -31,7 +32,7 @@ export const apiRoutes: FastifyPluginAsync<{ env: CallEnvironment }> = async (ap
     return reply
       .code(outcome.unexpected ? 500 : 200)
       .type('application/json; charset=utf-8')
-      .send(envelopeText(outcome.envelope));
+      .send(await compressedBody(request, reply, envelopeText(outcome.envelope)));
   });
 
   app.get('/api.html', async () => fail('请使用POST方式调用接口'));

@@ -126,6 +126,48 @@ describe('MapView', () => {
     expect(tile.attributes('src')).toMatch(/^http:\/\/app\.test\/tiles\/16\/\d+\/\d+\.png$/);
   });
 
+  it('should draw its tiles before Leaflet is in, at the pixels where Leaflet puts the same tiles', async () => {
+    const { harness } = await mountMap(
+      { center: { longitude: 120.16365, latitude: 30.27436 }, zoom: 16, fit: false },
+      { tile_url: 'http://app.test/tiles/{z}/{x}/{y}.png' },
+    );
+    const previews = harness.page().findAll<HTMLImageElement>('.map-view__preview-tile');
+    expect(previews.length).toBeGreaterThanOrEqual(4);
+    const pane = harness.page().find<HTMLElement>('.leaflet-map-pane').element;
+    for (const preview of previews) {
+      const src = preview.attributes('src');
+      const tile = harness.page().find<HTMLElement>(`img.leaflet-tile[src="${src}"]`).element;
+      const level = tile.parentElement!;
+      const at = offsetOf(preview.element);
+      expect({ src, ...at }).toEqual({
+        src,
+        x: offsetOf(tile).x + offsetOf(level).x + offsetOf(pane).x,
+        y: offsetOf(tile).y + offsetOf(level).y + offsetOf(pane).y,
+      });
+    }
+    // Pictures only: nothing in it is read out or takes a tap.
+    expect(harness.page().find('.map-view__preview').attributes('aria-hidden')).toBe('true');
+  });
+
+  it('should leave a view fitted to several points, or a template with subdomains, to Leaflet', async () => {
+    const fitted = await mountMap(
+      {
+        markers: [
+          { point: start, label: '出发点' },
+          { point: end, label: '目的地' },
+        ],
+      },
+      { tile_url: 'http://app.test/tiles/{z}/{x}/{y}.png' },
+    );
+    expect(fitted.harness.page().findAll('.map-view__preview-tile')).toHaveLength(0);
+    unmountPages();
+    const subdomains = await mountMap(
+      { center: start, zoom: 16, fit: false },
+      { tile_url: 'http://{s}.app.test/tiles/{z}/{x}/{y}.png' },
+    );
+    expect(subdomains.harness.page().findAll('.map-view__preview-tile')).toHaveLength(0);
+  });
+
   it('should frame its points again once its page is back on screen and laid out', async () => {
     vi.useFakeTimers();
     // Drawn while its page has no size (kept under another page), the pin sits at the corner.

@@ -2,7 +2,9 @@
 // it with `RuntimeHost.vue`; the services get its unbound `navigator`. Pages never import this.
 import type { AppPort } from '@/platform/app/port';
 import type { ListenerHandle } from '@/platform/types';
+import { registry as appRegistry, type PageRegistry } from './registry';
 import { createPageRuntime, type Runtime, type RuntimeOptions } from './runtime';
+import { parsePageUrl, resolvePagePath } from './url';
 
 export { createNavigator } from './navigator';
 export type { Navigator, NavigatorOptions, RuntimeMoves } from './navigator';
@@ -29,4 +31,15 @@ export function bindAppEvents(
     app.onPause(() => target.appHide()),
   ];
   return { remove: () => handles.forEach((handle) => handle.remove()) };
+}
+
+/**
+ * Starts fetching the chunk of the page an address opens (the entry page without one), while
+ * start-up is still choosing its adapters: the page is then in by the time the runtime opens it,
+ * instead of being fetched only after everything before it. A failure is left for the real open
+ * to meet and report.
+ */
+export function warmFirstPage(url: string, registry: PageRegistry = appRegistry): void {
+  const entry = registry.find(resolvePagePath(parsePageUrl(url || registry.entry.path).path, undefined));
+  entry?.load().catch(() => undefined);
 }

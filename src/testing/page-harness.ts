@@ -11,6 +11,7 @@ import qs from 'qs';
 import { vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { closeToast } from 'vant';
+import { mapsStarted, setMapPaintWait } from '@/components/map/leaflet-loader';
 import { createConfig, type AppConfig } from '@/config';
 import type { ShopConfig } from '@/config/api';
 import type { Platform, StoragePort } from '@/platform';
@@ -214,10 +215,14 @@ export function unmountPages(): void {
 /** Moves under way in the runtime of the test; settling waits for them. */
 const moving = new Set<Promise<unknown>>();
 
+// Nothing is painted here, so a map draws as soon as Leaflet is in.
+setMapPaintWait(() => Promise.resolve());
+
 async function settle() {
   // A few rounds for reply chains; more while moves are under way, but never without end.
   for (let i = 0; i < 5 || (moving.size > 0 && i < 100); i += 1) {
     await Promise.allSettled([...moving]);
+    await mapsStarted();
     await flushPromises();
   }
 }
