@@ -1,49 +1,41 @@
 import { ref, type Ref } from 'vue';
-import { failureMessage, messageOf, succeeded, type FailHandler, type ReplyHandler } from '@/config/api';
+import type { CallFields, OperationName, OperationReply } from '@/config/api';
+import type { ScreenApi } from '@/services/screen-api';
 import type { UiHelpers } from '@/services/ui';
-import { exchange } from './login-flows';
 
 export interface FormRequest {
   /** True while a request of the form is under way; a second tap then sends nothing. */
   busy: Ref<boolean>;
   /**
-   * Sends one request of the form and gives the reply when it succeeded. A refusal shows its
-   * `msg` (or `fallback`), no reply shows the network message; both give undefined.
+   * Sends one request of the form and gives the reply when it succeeded. A failure is told with
+   * the default toast (`fallback` for a refusal without a message) and gives undefined.
    */
-  send<R>(
-    request: (onReply: ReplyHandler<R>, onFail: FailHandler) => void,
-    fallback: string,
-  ): Promise<R | undefined>;
+  send<K extends OperationName>(
+    operation: K,
+    ...args: [...CallFields<K>, fallback: string]
+  ): Promise<OperationReply<K> | undefined>;
 }
 
 /** One request at a time for a form's submit button, with the screens' one way of saying no. */
 export function createFormRequest(
-  ui: Pick<UiHelpers, 'errorToShow' | 'loadToShow' | 'loadToHide'>,
+  ui: Pick<UiHelpers, 'loadToShow' | 'loadToHide'>,
+  api: Pick<ScreenApi, 'call'>,
 ): FormRequest {
   const busy = ref(false);
-  async function send<R>(
-    request: (onReply: ReplyHandler<R>, onFail: FailHandler) => void,
-    fallback: string,
-  ): Promise<R | undefined> {
+  const call = api.call as (operation: string, ...args: unknown[]) => ReturnType<ScreenApi['call']>;
+  async function send(operation: string, ...args: unknown[]) {
     if (busy.value) return undefined;
+    const fallback = args.pop() as string;
     busy.value = true;
     ui.loadToShow('提交中...');
     try {
-      const result = await exchange(request);
+      // A failure's toast takes the loading indicator's place, and hiding the indicator leaves it.
+      const result = await call(operation, ...args, { fallback });
       ui.loadToHide();
-      if (result.kind === 'failed') {
-        const message = failureMessage(result.failure);
-        if (message) ui.errorToShow(message);
-        return undefined;
-      }
-      if (!succeeded(result.reply)) {
-        ui.errorToShow(messageOf(result.reply, fallback));
-        return undefined;
-      }
-      return result.reply;
+      return result.kind === 'ok' ? result.reply : undefined;
     } finally {
       busy.value = false;
     }
   }
-  return { busy, send };
+  return { busy, send: send as FormRequest['send'] };
 }

@@ -1,4 +1,4 @@
-import type { ApiClient, ApiEnvelope, FailHandler, ReplyHandler } from '@/config/api';
+import type { ScreenApi } from '@/services/screen-api';
 import { isPlatformError, type OAuthPort, type PushPort } from '@/platform';
 import type { SessionStore } from '@/services/session-store';
 import {
@@ -8,7 +8,6 @@ import {
   passwordOutcome,
   tokenOutcome,
   trustOutcome,
-  type Exchange,
   type LoginOutcome,
 } from './login-outcomes';
 import { pageUrl, SMS_LOGIN_PAGE } from '@/runtime';
@@ -54,22 +53,12 @@ export function invitecodeField(db: Pick<SessionStore, 'get'>): { invitecode?: s
   return code ? { invitecode: code } : {};
 }
 
-/** One request of the callback-style client as a promise of what it brought. */
-export function exchange<R>(
-  send: (onReply: ReplyHandler<R>, onFail: FailHandler) => void,
-): Promise<Exchange<R>> {
-  return new Promise((resolve) =>
-    send(
-      (reply) => resolve({ kind: 'reply', reply }),
-      (failure) => resolve({ kind: 'failed', failure }),
-    ),
-  );
-}
-
-type Envelope = ApiEnvelope<unknown>;
+/** The login requests tell their failures through the outcome, so their calls show nothing. */
+const QUIET = { quiet: true } as const;
 
 export interface LoginDeps {
-  api: Pick<ApiClient, 'smsLogin' | 'login' | 'bindMobile' | 'appTrustLogin'>;
+  /** The screen's calls (`useApi()`): a login answered after its screen has gone is dropped. */
+  api: Pick<ScreenApi, 'call'>;
   db: Pick<SessionStore, 'get'>;
   push: Pick<PushPort, 'getClientId'>;
 }
@@ -81,7 +70,7 @@ export async function smsLogin(
 ): Promise<LoginOutcome> {
   const cid = await pushClientId(deps.push);
   const fields = { mobile: form.mobile, code: form.code, ...invitecodeField(deps.db), cid };
-  return outcomeOf(await exchange<Envelope>((ok, fail) => deps.api.smsLogin(fields, ok, fail)), tokenOutcome);
+  return outcomeOf(await deps.api.call('smsLogin', fields, QUIET), tokenOutcome);
 }
 
 /** Binds a number to a WeChat identity and logs in (`user.smslogin`, use 2). */
@@ -95,7 +84,7 @@ export async function bindWeChat(
     user_wx_id: form.userWxId,
     ...invitecodeField(deps.db),
   };
-  return outcomeOf(await exchange<Envelope>((ok, fail) => deps.api.smsLogin(fields, ok, fail)), tokenOutcome);
+  return outcomeOf(await deps.api.call('smsLogin', fields, QUIET), tokenOutcome);
 }
 
 /** Registration (`user.smslogin`, use 3). A code from an invitation link wins over one typed. */
@@ -110,7 +99,7 @@ export async function register(
     invitecode: storedInvitecode(deps.db) || form.invite,
     platform: 1 as const,
   };
-  return outcomeOf(await exchange<Envelope>((ok, fail) => deps.api.smsLogin(fields, ok, fail)), tokenOutcome);
+  return outcomeOf(await deps.api.call('smsLogin', fields, QUIET), tokenOutcome);
 }
 
 /** Binds a number to the account of `token` (`user.bindMobile`). */
@@ -119,10 +108,7 @@ export async function bindMobile(
   form: { mobile: string; code: string; token: string },
 ): Promise<LoginOutcome> {
   const fields = { mobile: form.mobile, code: form.code, token: form.token };
-  return outcomeOf(
-    await exchange<Envelope>((ok, fail) => deps.api.bindMobile(fields, ok, fail)),
-    boundOutcome,
-  );
+  return outcomeOf(await deps.api.call('bindMobile', fields, QUIET), boundOutcome);
 }
 
 /** Password login (`user.login`); `captcha` is sent only while the captcha row is shown. */
@@ -139,7 +125,7 @@ export async function passwordLogin(
     cid,
     ...invitecodeField(deps.db),
   };
-  return outcomeOf(await exchange<Envelope>((ok, fail) => deps.api.login(fields, ok, fail)), passwordOutcome);
+  return outcomeOf(await deps.api.call('login', fields, QUIET), passwordOutcome);
 }
 
 /**
@@ -164,9 +150,9 @@ export async function wechatLogin(
   }
   if (profile.errMsg !== 'getUserInfo:ok') return { kind: 'failed', message: LOGIN_FAILED };
   const fields = { user: profile, type: 'weixin' as const, ...invitecodeField(deps.db) };
-  const result = await exchange<Envelope>((ok, fail) => deps.api.appTrustLogin(fields, ok, fail));
+  const result = await deps.api.call('appTrustLogin', fields, QUIET);
   // Every failure of this path, a missing reply included, is the one "登录失败，请重试"; only an HTTP
   // status the client has already shown needs nothing more.
-  if (result.kind === 'failed' && result.failure.kind === 'http') return { kind: 'failed', message: null };
-  return result.kind === 'reply' ? trustOutcome(result.reply) : { kind: 'failed', message: LOGIN_FAILED };
+  if (result.kind === 'offline' && result.failure.kind === 'http') return { kind: 'failed', message: null };
+  return result.kind === 'offline' ? { kind: 'failed', message: LOGIN_FAILED } : trustOutcome(result.reply);
 }

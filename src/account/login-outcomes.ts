@@ -4,6 +4,7 @@ import {
   recordOf,
   succeeded,
   type ApiEnvelope,
+  type CallResult,
   type RequestFailure,
 } from '@/config/api';
 
@@ -23,7 +24,6 @@ export type LoginOutcome =
   | { kind: 'failed'; message: string | null; captcha?: boolean };
 
 /** What a request brought: the reply, or the reason there was none. */
-export type Exchange<R> = { kind: 'reply'; reply: R } | { kind: 'failed'; failure: RequestFailure };
 
 /** A failed login whose reply gave no message of its own. */
 export const LOGIN_FAILED = '登录失败，请重试';
@@ -79,10 +79,10 @@ export function noReplyOutcome(failure: RequestFailure): LoginOutcome {
   return { kind: 'failed', message: failureMessage(failure) };
 }
 
-/** Maps what a request brought to an outcome, with `read` for a reply. */
+/** Maps what a call brought to an outcome, with `read` for a reply (a refusal's included). */
 export function outcomeOf(
-  exchange: Exchange<ApiEnvelope<unknown>>,
+  result: CallResult<ApiEnvelope<unknown>>,
   read: (reply: ApiEnvelope<unknown>) => LoginOutcome,
 ) {
-  return exchange.kind === 'reply' ? read(exchange.reply) : noReplyOutcome(exchange.failure);
+  return result.kind === 'offline' ? noReplyOutcome(result.failure) : read(result.reply);
 }

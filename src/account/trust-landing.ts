@@ -1,8 +1,8 @@
-import type { ApiClient, ApiEnvelope } from '@/config/api';
 import type { OAuthProfile } from '@/platform';
+import type { ScreenApi } from '@/services/screen-api';
 import type { SessionStore } from '@/services/session-store';
-import { exchange, invitecodeField } from './login-flows';
-import { noReplyOutcome, trustOutcome, type LoginOutcome } from './login-outcomes';
+import { invitecodeField } from './login-flows';
+import { outcomeOf, trustOutcome, type LoginOutcome } from './login-outcomes';
 
 // The landing of an outside login: the provider hands its grant to the app in the page's query,
 // and the server checks it with the provider before it believes the openid.
@@ -58,10 +58,9 @@ export function grantProfile(grant: TrustGrant): OAuthProfile {
  * leads to binding a number, a refusal is "登录失败，请重试"; no reply says why.
  */
 export async function grantLogin(
-  deps: { api: Pick<ApiClient, 'appTrustLogin'>; db: Pick<SessionStore, 'get'> },
+  deps: { api: Pick<ScreenApi, 'call'>; db: Pick<SessionStore, 'get'> },
   grant: TrustGrant,
 ): Promise<LoginOutcome> {
   const fields = { user: grantProfile(grant), type: grant.type, ...invitecodeField(deps.db) };
-  const result = await exchange<ApiEnvelope<unknown>>((ok, fail) => deps.api.appTrustLogin(fields, ok, fail));
-  return result.kind === 'reply' ? trustOutcome(result.reply) : noReplyOutcome(result.failure);
+  return outcomeOf(await deps.api.call('appTrustLogin', fields, { quiet: true }), trustOutcome);
 }
