@@ -138,6 +138,10 @@ export interface AccountLimits {
   smsFailuresPerAddressHour: number;
   /** TOKENS_PER_USER, default 10: live login tokens per account; a new one retires the oldest. */
   tokensPerUser: number;
+  /** SUBMISSIONS_PER_USER_HOUR, default 20: feedback, and form answers, each, per user per hour. */
+  submissionsPerUserHour: number;
+  /** SUBMISSIONS_PER_ADDRESS_HOUR, default 100: the same per client address, whatever the accounts. */
+  submissionsPerAddressHour: number;
 }
 
 /** The live event stream at `/events` and its outbox (`EVENTS_…`); see "Events" in the README. */
@@ -321,6 +325,8 @@ export function accountLimits(env: Env = {}): AccountLimits {
     smsPerMobileDay: integer(env, 'SMS_PER_MOBILE_DAY', 10, 1, 1000),
     smsFailuresPerAddressHour: integer(env, 'SMS_FAILURES_PER_ADDRESS_HOUR', 30, 5, 100_000),
     tokensPerUser: integer(env, 'TOKENS_PER_USER', 10, 1, 1000),
+    submissionsPerUserHour: integer(env, 'SUBMISSIONS_PER_USER_HOUR', 20, 1, 100_000),
+    submissionsPerAddressHour: integer(env, 'SUBMISSIONS_PER_ADDRESS_HOUR', 100, 1, 1_000_000),
   };
 }
 

@@ -14,7 +14,9 @@ export type Bucket =
   | 'sms-mobile'
   | 'sms-tries'
   | 'sms-failures-address'
-  | 'events-address';
+  | 'events-address'
+  | 'submissions-user'
+  | 'submissions-address';
 
 export interface Count {
   count: number;

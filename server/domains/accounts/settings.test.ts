@@ -15,6 +15,8 @@ describe('account limit settings', () => {
       smsPerMobileDay: 10,
       smsFailuresPerAddressHour: 30,
       tokensPerUser: 10,
+      submissionsPerUserHour: 20,
+      submissionsPerAddressHour: 100,
     });
     expect(
       accountLimits({ LOGIN_WINDOW_MINUTES: '30', SMS_PER_ADDRESS_HOUR: '5', TOKENS_PER_USER: '3' }),

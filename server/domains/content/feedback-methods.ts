@@ -3,6 +3,7 @@ import { cachedStatement } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
 import { optionalText } from '../../protocol/fields';
 import { defineMethod, defineUserMethod, noFields, type MethodTable } from '../../protocol/method-kit';
+import { countSubmission } from '../accounts/submissions';
 import { imageIdOf, NOT_OWN_PICTURE, ownsImages } from '../images/owned';
 
 /** The most characters of one feedback text. */
@@ -53,10 +54,17 @@ export const feedbackMethods: MethodTable = {
       const known = cachedStatement(ctx.db, 'SELECT 1 FROM feedback_types WHERE id = ?').get(comment_type_id);
       if (!known) throw new ApiError('反馈类型不正确');
       if (img_id !== null && !ownsImages(ctx.db, ctx.userId, [img_id])) throw new ApiError(NOT_OWN_PICTURE);
-      cachedStatement(
-        ctx.db,
-        'INSERT INTO feedback (user_id, type_id, content, image_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(ctx.userId, comment_type_id, content, img_id, Date.now());
+      ctx.db.transaction(() => {
+        countSubmission(ctx.db, ctx.settings.accountLimits, {
+          kind: 'feedback',
+          userId: ctx.userId,
+          address: ctx.clientAddress,
+        });
+        cachedStatement(
+          ctx.db,
+          'INSERT INTO feedback (user_id, type_id, content, image_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(ctx.userId, comment_type_id, content, img_id, Date.now());
+      })();
       return { msg: '提交成功，感谢您的反馈' };
     },
   }),

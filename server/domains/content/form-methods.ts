@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ApiError } from '../../protocol/errors';
 import { defineMethod, defineUserMethod, type MethodTable } from '../../protocol/method-kit';
+import { countSubmission } from '../accounts/submissions';
 import { ownsImages } from '../images/owned';
 import { checkAnswers, findForm, insertSubmission } from './forms';
 
@@ -33,10 +34,15 @@ export const formMethods: MethodTable = {
       const form = findForm(ctx.db, id);
       if (!form) throw new ApiError(NOT_FOUND);
       const answers = checkAnswers(form.items, data, (ids) => ownsImages(ctx.db, ctx.userId, ids));
-      return {
-        msg: '提交成功',
-        data: { id: insertSubmission(ctx.db, form.id, ctx.userId, answers, Date.now()) },
-      };
+      const submissionId = ctx.db.transaction(() => {
+        countSubmission(ctx.db, ctx.settings.accountLimits, {
+          kind: 'form',
+          userId: ctx.userId,
+          address: ctx.clientAddress,
+        });
+        return insertSubmission(ctx.db, form.id, ctx.userId, answers, Date.now());
+      })();
+      return { msg: '提交成功', data: { id: submissionId } };
     },
   }),
 };
