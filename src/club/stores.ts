@@ -1,5 +1,6 @@
-import { failureMessage, listOf, messageOf, recordOf, type ApiClient, type Numeric } from '@/config/api';
+import { listOf, messageOf, recordOf, type Numeric } from '@/config/api';
 import type { LocationPort } from '@/platform';
+import type { ScreenCall } from '@/services/screen-api';
 
 /** What a user is told, once per screen, when the phone gives no position to look around. */
 export const NO_POSITION_HINT = '无法获取位置，请检查定位权限';
@@ -70,7 +71,7 @@ export interface ShopQuery {
  * is no position (nothing was asked); a failed or empty reply is an empty list.
  */
 export async function findShops(
-  deps: { api: Pick<ApiClient, 'storeList'>; location: Pick<LocationPort, 'getCurrentPosition'> },
+  deps: { call: ScreenCall; location: Pick<LocationPort, 'getCurrentPosition'> },
   query: ShopQuery,
 ): Promise<ShopRow[] | null> {
   const point = await currentPoint(deps.location);
@@ -83,13 +84,9 @@ export async function findShops(
     ...(query.keywords !== undefined ? { keywords: query.keywords } : {}),
     ...(query.industry !== undefined ? { industry: query.industry } : {}),
   };
-  return new Promise((resolve) => {
-    deps.api.storeList(
-      fields,
-      (reply) => resolve((listOf(reply) ?? []).map(shopRowOf).filter((row) => row !== null)),
-      () => resolve([]),
-    );
-  });
+  const result = await deps.call('storeList', fields, { quiet: true });
+  const list = result.kind === 'offline' ? undefined : listOf(result.reply);
+  return (list ?? []).map(shopRowOf).filter((row) => row !== null);
 }
 
 /** One category of the club grid. */
@@ -133,21 +130,17 @@ export function shopDetailOf(data: Record<string, unknown>): ShopDetail {
   };
 }
 
-/** Reads one store; resolves the detail, or the message to show. */
-export function loadShop(
-  api: Pick<ApiClient, 'storedetail'>,
+/**
+ * Reads one store; resolves the detail, or the message still to show (null when the failed call
+ * has told it already).
+ */
+export async function loadShop(
+  call: ScreenCall,
   id: Numeric,
 ): Promise<{ shop: ShopDetail } | { error: string | null }> {
-  return new Promise((resolve) => {
-    api.storedetail(
-      { id },
-      (reply) => {
-        const data = recordOf(reply as unknown);
-        resolve(
-          data ? { shop: shopDetailOf(data) } : { error: messageOf(reply, '店铺加载失败，请稍后重试') },
-        );
-      },
-      (failure) => resolve({ error: failureMessage(failure) }),
-    );
-  });
+  const fallback = '店铺加载失败，请稍后重试';
+  const result = await call('storedetail', { id }, { fallback });
+  if (result.kind !== 'ok') return { error: null };
+  const data = recordOf(result.reply as unknown);
+  return data ? { shop: shopDetailOf(data) } : { error: messageOf(result.reply, fallback) };
 }

@@ -1,13 +1,14 @@
-import { failureMessage, messageOf, type FailHandler, type RequestFailure } from '@/config/api';
+import { failureText, messageOf, type CallResult } from '@/config/api';
 import { createPagedList, type PagedList, type PageOfRecords } from '@/components/paged-list';
 import { walletPageOf } from '@/wallet/paging';
 
-/** A list method of the client: fields with the page asked for, a reply handler, a failure handler. */
+/**
+ * A list method called quietly through the screen's API (`api.call(op, fields, { quiet: true })`)
+ * with the page asked for: the list tells its own failures, and only while it is the one shown.
+ */
 export type ListCall<F extends object> = (
   fields: F & { page: number; limit: number },
-  onReply: (reply: unknown) => void,
-  onFail?: FailHandler,
-) => void;
+) => Promise<CallResult<unknown>>;
 
 export interface ReferralListOptions<F extends object> {
   call: ListCall<F>;
@@ -17,6 +18,8 @@ export interface ReferralListOptions<F extends object> {
   tell(text: string): void;
   limit?: number;
 }
+
+const LOAD_FAILED = '加载失败，请稍后重试';
 
 /**
  * A load-more list over one of the referral list methods. They answer in either form of the
@@ -28,25 +31,20 @@ export function createReferralList<T extends object, F extends object = Record<s
 ): PagedList<T> {
   return createPagedList<T>({
     limit: options.limit,
-    fetch: (page, limit, isCurrent) =>
-      new Promise<PageOfRecords<T> | null>((resolve) => {
-        const tell = (text: string | null) => {
-          if (text && isCurrent()) options.tell(text);
-        };
-        const fields = { ...(options.fields?.() ?? ({} as F)), page, limit };
-        options.call(
-          fields,
-          (reply) => {
-            const found = walletPageOf<T>(reply, limit);
-            if (!found) tell(messageOf(reply, '加载失败，请稍后重试'));
-            resolve(found ?? null);
-          },
-          (failure: RequestFailure) => {
-            tell(failureMessage(failure));
-            resolve(null);
-          },
-        );
-      }),
+    fetch: async (page, limit, isCurrent): Promise<PageOfRecords<T> | null> => {
+      const tell = (text: string | null) => {
+        if (text && isCurrent()) options.tell(text);
+      };
+      const result = await options.call({ ...(options.fields?.() ?? ({} as F)), page, limit });
+      if (result.kind === 'offline') {
+        tell(failureText(result));
+        return null;
+      }
+      // Some answer in a form of their own without `status`: the page is read whatever it says.
+      const found = walletPageOf<T>(result.reply, limit);
+      if (!found) tell(messageOf(result.reply, LOAD_FAILED));
+      return found ?? null;
+    },
   });
 }
 
