@@ -679,6 +679,15 @@ describe('WeChat login', () => {
     });
   });
 
+  it('drops control characters and reordering marks from the WeChat nickname instead of refusing the login', async () => {
+    const grant = await issue('o-marked-name');
+    const marked = profile(grant);
+    marked.userInfo.nickName = '\u202e晨帆\u001b[2J用户\u0000';
+    const first = (await wxLogin(marked)).data as { user_wx_id: string };
+    const bound = await smsLogin(freshMobile(), { user_wx_id: first.user_wx_id });
+    expect((await me(bound.data)).nickname).toBe('晨帆[2J用户');
+  });
+
   it('binds an identity to the existing account of the number, and only one identity per account', async () => {
     const later = freezeClock();
     const first = (await wxLogin(profile(await issue('o-existing-1')))).data as { user_wx_id: string };
