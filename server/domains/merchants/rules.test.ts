@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { straightMetres } from '../../providers/routes/geo';
-import { boxAround, cashierCents, commissionCents, formatDistance } from './rules';
+import { cashierCents, commissionCents, formatDistance } from './rules';
 
 describe('formatDistance', () => {
   it.each([
@@ -16,35 +15,6 @@ describe('formatDistance', () => {
   ])('shows %d m as %s', (metres, shown) => {
     expect(formatDistance(metres)).toBe(shown);
   });
-});
-
-describe('boxAround', () => {
-  it.each([[{ longitude: 120.16, latitude: 30.27 }], [{ longitude: 126.6, latitude: 45.75 }]])(
-    'holds every point at the radius in all directions around %o',
-    (centre) => {
-      const box = boxAround(centre, 5000);
-      for (let bearing = 0; bearing < 360; bearing += 15) {
-        // A point 4999 m away along the bearing, found by walking the great circle in small steps.
-        const b = (bearing * Math.PI) / 180;
-        const d = 4999 / 6_371_008.8;
-        const lat1 = (centre.latitude * Math.PI) / 180;
-        const lng1 = (centre.longitude * Math.PI) / 180;
-        const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
-        const lng2 =
-          lng1 +
-          Math.atan2(
-            Math.sin(b) * Math.sin(d) * Math.cos(lat1),
-            Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
-          );
-        const point = { latitude: (lat2 * 180) / Math.PI, longitude: (lng2 * 180) / Math.PI };
-        expect(straightMetres(centre, point)).toBeCloseTo(4999, 0);
-        expect(point.latitude).toBeGreaterThanOrEqual(box.minLat);
-        expect(point.latitude).toBeLessThanOrEqual(box.maxLat);
-        expect(point.longitude).toBeGreaterThanOrEqual(box.minLng);
-        expect(point.longitude).toBeLessThanOrEqual(box.maxLng);
-      }
-    },
-  );
 });
 
 describe('cashierCents', () => {

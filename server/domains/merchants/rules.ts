@@ -1,26 +1,8 @@
 import { ApiError } from '../../protocol/errors';
-import type { Point } from '../../providers/routes/geo';
 import { centsToYuan } from '../../shared/money';
 
-// Pure rules of the city club: the box a nearby query reads, how a distance is shown, how a typed
-// keyword becomes a LIKE pattern, and the platform's share of a cashier payment.
-
-const METRES_PER_DEGREE = (Math.PI * 6_371_008.8) / 180;
-const rad = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** A box holding every point within `metres` of `centre`; wider than needed, never narrower. */
-export function boxAround(centre: Point, metres: number) {
-  const dLat = metres / METRES_PER_DEGREE;
-  // The box is widest in longitude at its edge nearest a pole.
-  const cos = Math.cos(rad(Math.min(89, Math.abs(centre.latitude) + dLat)));
-  const dLng = Math.min(180, metres / (METRES_PER_DEGREE * Math.max(cos, 1e-6)));
-  return {
-    minLat: centre.latitude - dLat,
-    maxLat: centre.latitude + dLat,
-    minLng: centre.longitude - dLng,
-    maxLng: centre.longitude + dLng,
-  };
-}
+// Pure rules of the city club: how a distance is shown, how a typed keyword becomes a LIKE pattern,
+// and the platform's share of a cashier payment.
 
 /** 849.6 → "850m", 1234 → "1.2km": whole metres below 1 km, else km with one decimal. */
 export function formatDistance(metres: number): string {

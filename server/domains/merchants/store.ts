@@ -1,6 +1,15 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { straightMetres, type Point } from '../../providers/routes/geo';
-import { boxAround, containsPattern } from './rules';
+import {
+  cellRangesJson,
+  discOutsideSquare,
+  firstInOrder,
+  inCellRangeSql,
+  nearestInRadius,
+  type CellRange,
+  type Scored,
+} from '../../shared/cell-grid';
+import { containsPattern } from './rules';
 
 /** Review states of a store; only approved stores are listed, shown, called and paid. */
 export const StoreStatus = { PENDING: 0, APPROVED: 1, REFUSED: 2 } as const;
@@ -68,16 +77,34 @@ export interface NearbyQuery {
   keyword: string;
 }
 
-export type NearbyStore = StoreRow & { distanceM: number };
+/** A store as the list shows it, with its distance from the point asked. */
+export interface NearbyStore {
+  id: number;
+  store_name: string;
+  industry_id: number;
+  industry_name: string;
+  city: string;
+  logo_path: string;
+  photo_path: string;
+  distanceM: number;
+}
 
-/** A candidate of the first pass: id, longitude and latitude, read from the index alone. */
+type ListedRow = [id: number, name: string, industryId: number, city: string, logo: string, photo: string];
+
+/** A store as the search reads it from an index of cells: id and point. */
 type Candidate = [id: number, longitude: number, latitude: number];
 
-function candidatesSql(byIndustry: boolean, byKeyword: boolean): string {
-  return `SELECT s.id, s.longitude, s.latitude FROM stores s
-    WHERE s.status = ${StoreStatus.APPROVED}
-      ${byIndustry ? 'AND s.industry_id = @industryId' : ''}
-      AND s.latitude BETWEEN @minLat AND @maxLat AND s.longitude BETWEEN @minLng AND @maxLng
+/**
+ * The approved stores (of a category, or all) whose cell lies in ranges of cells: their ids and
+ * points, or their number, from the index alone; with a keyword every row in the ranges is read
+ * to match it.
+ */
+export function nearbySql(what: 'points' | 'count', byIndustry: boolean, byKeyword: boolean): string {
+  return `SELECT ${what === 'count' ? 'count(*)' : 's.id, s.longitude, s.latitude'}
+    FROM json_each(@ranges) AS r
+      CROSS JOIN stores AS s INDEXED BY ${byIndustry ? 'stores_approved_industry_cells' : 'stores_approved_cells'}
+    WHERE s.status = ${StoreStatus.APPROVED} ${byIndustry ? 'AND s.industry_id = @industryId' : ''}
+      AND ${inCellRangeSql('s.latitude', 's.longitude')}
       ${
         byKeyword
           ? `AND (s.store_name LIKE @pattern ESCAPE '\\' OR s.intro LIKE @pattern ESCAPE '\\'
@@ -86,41 +113,111 @@ function candidatesSql(byIndustry: boolean, byKeyword: boolean): string {
       }`;
 }
 
+/** The rows of a page's stores, by their ids in a JSON array. */
+export const LISTED_SQL = `SELECT s.id, s.store_name, s.industry_id, s.city, s.logo_path, s.photo_path
+  FROM json_each(?) AS p CROSS JOIN stores AS s ON s.id = p.value`;
+
+/** Nearest first, equal distances by id. */
+const storeOrder = (a: Scored<Candidate>, b: Scored<Candidate>) => a.distance - b.distance || a.c[0] - b.c[0];
+
 /**
  * A page of the approved stores within the radius of the centre that match the category and
- * keyword, nearest first (equal distances by id), and the number of all of them. The first pass
- * reads only ids and points from the index on (status, industry, latitude, longitude) within the
- * latitude band of the radius; the exact distance decides, and only the page's rows are read whole.
+ * keyword, nearest first (equal distances by id), and the number of all of them.
+ *
+ * Without a keyword the stores are searched cell by cell outwards from the centre until the page
+ * is certain, reading ids and points only; the stores further off are then counted without being
+ * read, cell ranges wholly within the radius from the index, and only the cells the circle crosses
+ * measured store by store. A keyword can only be matched on the rows themselves, and the count needs
+ * every match, so then every store within the radius is read. Either way only the page's rows are
+ * read whole.
  */
 export function nearbyStores(
   db: Db,
   query: NearbyQuery,
   window: { limit: number; offset: number },
 ): { rows: NearbyStore[]; count: number } {
-  const box = boxAround(query.centre, query.radiusM);
+  const { centre, radiusM } = query;
+  const radiusKm = radiusM / 1000;
   const byIndustry = query.industryId !== null;
   const byKeyword = query.keyword !== '';
-  const candidates = cachedStatement(db, candidatesSql(byIndustry, byKeyword))
-    .raw()
-    .all({
-      ...box,
-      ...(byIndustry ? { industryId: query.industryId } : {}),
-      ...(byKeyword ? { pattern: containsPattern(query.keyword) } : {}),
-    }) as Candidate[];
-  const within: { id: number; distanceM: number }[] = [];
-  for (const [id, longitude, latitude] of candidates) {
-    const distanceM = straightMetres(query.centre, { longitude, latitude });
-    if (distanceM <= query.radiusM) within.push({ id, distanceM });
+  const filters = {
+    ...(byIndustry ? { industryId: query.industryId } : {}),
+    ...(byKeyword ? { pattern: containsPattern(query.keyword) } : {}),
+  };
+  const points = (ranges: CellRange[]) =>
+    cachedStatement(db, nearbySql('points', byIndustry, byKeyword))
+      .raw()
+      .all({ ranges: cellRangesJson(ranges), ...filters }) as Candidate[];
+  const distanceOf = ([, longitude, latitude]: Candidate) => {
+    const metres = straightMetres(centre, { longitude, latitude });
+    return metres <= radiusM ? metres : null;
+  };
+  const measured = (ranges: CellRange[]) => {
+    const found: Scored<Candidate>[] = [];
+    if (ranges.length === 0) return found;
+    for (const c of points(ranges)) {
+      const distance = distanceOf(c);
+      if (distance !== null) found.push({ c, distance });
+    }
+    return found;
+  };
+  const take = window.offset + window.limit;
+
+  let nearest: Scored<Candidate>[];
+  let count: number;
+  if (byKeyword) {
+    const { inside, rim } = discOutsideSquare(centre, radiusKm, -1);
+    const all = measured([...inside, ...rim]);
+    nearest = firstInOrder(all, take, storeOrder);
+    count = all.length;
+  } else {
+    const search = nearestInRadius({
+      centre,
+      radiusKm,
+      take,
+      read: points,
+      distanceOf,
+      unitsPerKm: 1000,
+      compare: storeOrder,
+    });
+    nearest = search.nearest;
+    count = search.seen;
+    if (!search.complete) {
+      const { inside, rim } = discOutsideSquare(centre, radiusKm, search.reach);
+      if (inside.length > 0) {
+        count += cachedStatement(db, nearbySql('count', byIndustry, false))
+          .pluck()
+          .get({ ranges: cellRangesJson(inside), ...filters }) as number;
+      }
+      count += measured(rim).length;
+    }
   }
-  within.sort((a, b) => a.distanceM - b.distanceM || a.id - b.id);
-  const byId = cachedStatement(
-    db,
-    `SELECT ${STORE_COLUMNS} FROM stores s JOIN industries i ON i.id = s.industry_id WHERE s.id = ?`,
+
+  const page = nearest.slice(window.offset, window.offset + window.limit);
+  if (page.length === 0) return { rows: [], count };
+  // As arrays, and the categories' names apart (there are a few): a page of a hundred objects built
+  // by the driver, each with its category joined, costs twice the same built here.
+  const listed = cachedStatement(db, LISTED_SQL)
+    .raw()
+    .all(JSON.stringify(page.map((entry) => entry.c[0]))) as ListedRow[];
+  const industries = new Map(
+    cachedStatement(db, 'SELECT id, name FROM industries').raw().all() as [number, string][],
   );
-  const rows = within
-    .slice(window.offset, window.offset + window.limit)
-    .map(({ id, distanceM }) => ({ ...(byId.get(id) as StoreRow), distanceM }));
-  return { rows, count: within.length };
+  const byId = new Map(listed.map((row) => [row[0], row]));
+  const rows = page.map(({ c, distance }): NearbyStore => {
+    const [id, store_name, industry_id, city, logo_path, photo_path] = byId.get(c[0])!;
+    return {
+      id,
+      store_name,
+      industry_id,
+      industry_name: industries.get(industry_id) ?? '',
+      city,
+      logo_path,
+      photo_path,
+      distanceM: distance,
+    };
+  });
+  return { rows, count };
 }
 
 export interface AdvertRow {

@@ -1,4 +1,13 @@
 import { cachedStatement, type Db } from '../../db/open';
+import {
+  cellRangesJson,
+  distanceKm,
+  inCellRangeSql,
+  nearestInRadius,
+  searchSquares,
+  type CellRange,
+  type Point,
+} from '../../shared/cell-grid';
 import type { RideKind } from './machine';
 import { JsonText } from '../../protocol/envelope';
 import { presentRide } from './presenter';
@@ -9,36 +18,7 @@ import { RECORD_COLUMNS, type RecordRow } from './store';
 // decides. The grab hall stops as soon as no cell left could hold an order nearer than the last one
 // its page needs, so a call costs what its page costs, however many orders wait in the city.
 
-export interface Point {
-  longitude: number;
-  latitude: number;
-}
-
-const EARTH_RADIUS_KM = 6371.0088;
-const KM_PER_DEGREE = (Math.PI * EARTH_RADIUS_KM) / 180;
-const rad = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance in km. */
-export function distanceKm(a: Point, b: Point): number {
-  const dLat = rad(b.latitude - a.latitude);
-  const dLng = rad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** A box holding every point within `km` of `centre` (a little larger near the poles' limits). */
-export function boundingBox(centre: Point, km: number) {
-  const dLat = km / KM_PER_DEGREE;
-  const cos = Math.cos(rad(Math.min(89, Math.abs(centre.latitude) + dLat)));
-  const dLng = Math.min(180, km / (KM_PER_DEGREE * Math.max(cos, 1e-6)));
-  return {
-    minLat: centre.latitude - dLat,
-    maxLat: centre.latitude + dLat,
-    minLng: centre.longitude - dLng,
-    maxLng: centre.longitude + dLng,
-  };
-}
+export { boundingBox, distanceKm, type Point } from '../../shared/cell-grid';
 
 /** A waiting order as the hall's first pass reads it: id, start, departure, and the end when asked. */
 type Candidate = [
@@ -50,27 +30,18 @@ type Candidate = [
   endLatitude?: number,
 ];
 
-/** Cells are 0.01 degrees square; a key is the row of latitude × 100000 + the column of longitude. */
-const CELLS_PER_DEGREE = 100;
-const CELL_ROW = 100_000;
-const cellRow = (latitude: number) => Math.trunc((latitude + 90) * CELLS_PER_DEGREE);
-const cellColumn = (longitude: number) => Math.trunc((longitude + 180) * CELLS_PER_DEGREE);
-
 /**
  * The waiting orders of one kind, not of the given passenger, whose start lies in some ranges of
- * cells, each `[from, to]` keys of one row. A range goes to SQLite as one number, its first key
- * × 1000 + its width (wider ranges are cut), which it reads faster than a pair in JSON. The key
- * is written exactly as in the index `ride_orders_waiting_cells`, which holds every column read
- * here, so the table itself is not touched; each range is one search of the index, all of them in
- * one statement. Rows come as arrays, which costs half of building objects, and with the end only
- * when it is needed: a page's cost is mostly the values read.
+ * cells. The key is written exactly as in the index `ride_orders_waiting_cells`, which holds every
+ * column read here, so the table itself is not touched; each range is one search of the index, all
+ * of them in one statement. Rows come as arrays, which costs half of building objects, and with the
+ * end only when it is needed: a page's cost is mostly the values read.
  */
 const cellRangesSql = (ends: boolean) => `SELECT o.id, o.start_longitude, o.start_latitude, o.appoint_at
     ${ends ? ', o.end_longitude, o.end_latitude' : ''}
   FROM json_each(?) AS r CROSS JOIN ride_orders AS o INDEXED BY ride_orders_waiting_cells
   WHERE o.order_status = 9 AND o.car_type = ?
-    AND CAST((o.start_latitude + 90) * 100 AS INTEGER) * 100000 + CAST((o.start_longitude + 180) * 100 AS INTEGER)
-      BETWEEN r.value / 1000 AND r.value / 1000 + r.value % 1000
+    AND ${inCellRangeSql('o.start_latitude', 'o.start_longitude')}
     AND o.passenger_id != ?`;
 export const CELL_RANGES_SQL = cellRangesSql(false);
 const CELL_RANGES_WITH_ENDS_SQL = cellRangesSql(true);
@@ -82,103 +53,12 @@ interface CellSearch {
   ends: boolean;
 }
 
-function cellRanges(db: Db, search: CellSearch, ranges: [number, number][]): Candidate[] {
-  if (ranges.length === 0) return [];
-  return cachedStatement(db, search.ends ? CELL_RANGES_WITH_ENDS_SQL : CELL_RANGES_SQL)
-    .raw()
-    .all(
-      `[${ranges.map(([from, to]) => from * 1000 + (to - from)).join(',')}]`,
-      search.kind,
-      search.driverId,
-    ) as Candidate[];
-}
-
-/**
- * The first square a search reads: 7 × 7 cells, which in the busiest city holds about a page of
- * 100 of one kind, and in a quiet one soon shows how far to reach.
- */
-const FIRST_SQUARE = 3;
-
-/**
- * Searches the cells around `centre` in growing squares: the cells up to h rows and columns from
- * the centre's cell, h from FIRST_SQUARE growing by at least half each time, each step reading only
- * the cells the last one had not. After each step `visit` is given the orders found in it and the
- * distance within which every order has now been seen; it returns false to stop, or the h the
- * next square should at least reach (a sparse hall skips steps that could never fill its page).
- * The search ends by itself once the square holds every cell within `radiusKm`.
- */
-function searchRings(
-  db: Db,
-  search: CellSearch,
-  centre: Point,
-  radiusKm: number,
-  visit: (found: Candidate[], coveredKm: number, h: number) => boolean | number,
-): void {
-  const row0 = cellRow(centre.latitude);
-  const column0 = cellColumn(centre.longitude);
-  // Cells beyond the box of the radius hold nothing for this hall.
-  const box = boundingBox(centre, radiusKm);
-  const south = Math.max(cellRow(box.minLat), 0);
-  const north = cellRow(box.maxLat);
-  const west = cellColumn(box.minLng);
-  const east = cellColumn(box.maxLng);
-  const span = Math.max(row0 - south, north - row0, column0 - west, east - column0);
-  const clip = (from: number, to: number): [number, number] | null => {
-    const a = Math.max(from, west);
-    const b = Math.min(to, east);
-    return a <= b ? [a, b] : null;
-  };
-  let wantedNext = 0;
-  for (let before = -1, h = FIRST_SQUARE; ; before = h, h = Math.max(h + Math.ceil(h / 2), wantedNext)) {
-    const ranges: [number, number][] = [];
-    const addRange = (row: number, from: number, to: number) => {
-      const range = row >= south && row <= north ? clip(from, to) : null;
-      if (!range) return;
-      for (let first = range[0]; first <= range[1]; first += 1000) {
-        ranges.push([row * CELL_ROW + first, row * CELL_ROW + Math.min(range[1], first + 999)]);
-      }
-    };
-    for (let row = row0 - h; row <= row0 + h; row++) {
-      if (Math.abs(row - row0) > before) {
-        addRange(row, column0 - h, column0 + h);
-      } else {
-        addRange(row, column0 - h, column0 - before - 1);
-        addRange(row, column0 + before + 1, column0 + h);
-      }
-    }
-    const complete = h >= span;
-    const covered = complete
-      ? Infinity
-      : coveredKm(centre, row0 - h, row0 + h + 1, column0 - h, column0 + h + 1);
-    const wanted = visit(cellRanges(db, search, ranges), covered, h);
-    if (wanted === false || complete) return;
-    wantedNext = wanted === true ? 0 : Math.ceil(wanted);
-  }
-}
-
-/**
- * The distance from `at` within which every point lies inside the square of rows `southRow` up to
- * (not including) `northRow` and columns `westColumn` up to `eastColumn`: the nearest of its four
- * edges, a parallel by latitude alone, a meridian by the great circle that meets it at a right
- * angle. A millimetre is taken off, so that rounding never claims a point not yet searched.
- */
-function coveredKm(
-  at: Point,
-  southRow: number,
-  northRow: number,
-  westColumn: number,
-  eastColumn: number,
-): number {
-  const south = at.latitude - (southRow / CELLS_PER_DEGREE - 90);
-  const north = northRow / CELLS_PER_DEGREE - 90 - at.latitude;
-  const toMeridian = (degrees: number) =>
-    degrees >= 90
-      ? Infinity
-      : EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.cos(rad(at.latitude)) * Math.sin(rad(degrees))));
-  const west = toMeridian(at.longitude - (westColumn / CELLS_PER_DEGREE - 180));
-  const east = toMeridian(eastColumn / CELLS_PER_DEGREE - 180 - at.longitude);
-  return Math.min(south * KM_PER_DEGREE, north * KM_PER_DEGREE, west, east) - 1e-6;
-}
+const cellReader =
+  (db: Db, search: CellSearch) =>
+  (ranges: CellRange[]): Candidate[] =>
+    cachedStatement(db, search.ends ? CELL_RANGES_WITH_ENDS_SQL : CELL_RANGES_SQL)
+      .raw()
+      .all(cellRangesJson(ranges), search.kind, search.driverId) as Candidate[];
 
 /** Kilometres with two decimals, as the hall cards show them. */
 const roundKm = (km: number) => Math.round(km * 100) / 100;
@@ -194,19 +74,17 @@ export type Hall = (take: number) => HallEntries;
 
 const startOf = (c: Candidate): Point => ({ longitude: c[1], latitude: c[2] });
 
-type Scored = { c: Candidate; km: number };
+type Scored = { c: Candidate; distance: number };
 
 /** Nearest first; equal distances by the earlier departure, then by the order's id. */
-const hallOrder = (a: Scored, b: Scored) => a.km - b.km || a.c[3] - b.c[3] || a.c[0] - b.c[0];
+const hallOrder = (a: Scored, b: Scored) => a.distance - b.distance || a.c[3] - b.c[3] || a.c[0] - b.c[0];
 
 const present = (entries: Scored[]): HallEntries =>
-  entries.map(({ c, km }) => ({ id: c[0], startDistanceKm: roundKm(km) }));
+  entries.map(({ c, distance }) => ({ id: c[0], startDistanceKm: roundKm(distance) }));
 
 /**
  * The first `take` waiting orders of the kind within `radiusKm` of the driver, not his own, nearest
- * first (all of them when fewer wait). Only orders nearer than the searched
- * square's edge are certain (nothing unseen can come before them), so the search widens until
- * `take` of them are found or the square holds the whole radius.
+ * first (all of them when fewer wait).
  */
 export function nearestWaiting(
   db: Db,
@@ -216,23 +94,19 @@ export function nearestWaiting(
   radiusKm: number,
   take: number,
 ): HallEntries {
-  const seen: Scored[] = [];
-  let certain: Scored[] = [];
-  searchRings(db, { kind, driverId, ends: false }, at, radiusKm, (found, covered, h) => {
-    for (const c of found) {
+  const { nearest } = nearestInRadius({
+    centre: at,
+    radiusKm,
+    take,
+    read: cellReader(db, { kind, driverId, ends: false }),
+    distanceOf: (c) => {
       const km = distanceKm(at, startOf(c));
-      if (km <= radiusKm) seen.push({ c, km });
-    }
-    certain = covered > radiusKm ? seen : seen.filter((entry) => entry.km < covered);
-    if (certain.length >= take) return false;
-    // Estimate the density from the square searched so far and reach for a disc that should hold
-    // the page with a margin, at most four times as wide: a sparse hall then skips the steps that
-    // could never fill it, and a dense one does not read far past its page.
-    const side = 2 * h + 1;
-    const needed = side * Math.sqrt((1.3 * Math.min(take, 1e6)) / (Math.PI * Math.max(seen.length, 1)));
-    return Math.min(needed, 2 * side);
+      return km <= radiusKm ? km : null;
+    },
+    unitsPerKm: 1,
+    compare: hallOrder,
   });
-  return present(certain.sort(hallOrder).slice(0, take));
+  return present(nearest);
 }
 
 /** The grab hall: waiting orders of the kind within `radiusKm` of the driver, nearest first. */
@@ -276,12 +150,12 @@ export function dispatchHall(
 ): Hall {
   const matching = new Map<number, Scored>();
   for (const route of routes) {
-    searchRings(db, { kind: 1, driverId, ends: true }, route.start, radiusKm, (found) => {
+    searchSquares(route.start, radiusKm, cellReader(db, { kind: 1, driverId, ends: true }), (found) => {
       for (const c of found) {
         if (matching.has(c[0])) continue;
         if (distanceKm(route.start, startOf(c)) > radiusKm) continue;
         if (distanceKm(route.end, { longitude: c[4]!, latitude: c[5]! }) > radiusKm) continue;
-        matching.set(c[0], { c, km: distanceKm(at, startOf(c)) });
+        matching.set(c[0], { c, distance: distanceKm(at, startOf(c)) });
       }
       return true;
     });
