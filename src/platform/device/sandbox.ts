@@ -10,8 +10,13 @@ export function createSandboxDevice(version: AppVersion): DevicePort {
     async getInfo() {
       return {
         platform: 'android',
-        windowHeight: window.innerHeight,
-        windowWidth: window.innerWidth,
+        // Read when asked: reading the window's size lays the page out at once.
+        get windowHeight() {
+          return window.innerHeight;
+        },
+        get windowWidth() {
+          return window.innerWidth;
+        },
         appVersion: version.appVersion,
         appVersionCode: version.appVersionCode,
       };

@@ -17,8 +17,14 @@ export function createWebDevice(version: AppVersion): DevicePort {
     async getInfo() {
       return {
         platform: platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
-        windowHeight: window.innerHeight,
-        windowWidth: window.innerWidth,
+        // Read when asked: reading the window's size lays the page out at once, and most
+        // callers (the platform checks at start-up) never look at it.
+        get windowHeight() {
+          return window.innerHeight;
+        },
+        get windowWidth() {
+          return window.innerWidth;
+        },
         appVersion: version.appVersion,
         appVersionCode: version.appVersionCode,
       };
