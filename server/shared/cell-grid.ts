@@ -65,6 +65,21 @@ export type CellRange = [from: number, to: number];
 export const cellRangesJson = (ranges: CellRange[]) =>
   `[${ranges.map(([from, to]) => from * 1000 + (to - from)).join(',')}]`;
 
+/**
+ * The same cells in as few ranges as the encoding allows: neighbouring ranges of a row joined. Each
+ * range costs a search of the index, so where cells hold few points, fewer and longer ranges read
+ * faster.
+ */
+export function joinRanges(ranges: CellRange[]): CellRange[] {
+  const joined: CellRange[] = [];
+  for (const [from, to] of [...ranges].sort((a, b) => a[0] - b[0])) {
+    const last = joined[joined.length - 1];
+    if (last && from === last[1] + 1 && to - last[0] < 1000) last[1] = to;
+    else joined.push([from, to]);
+  }
+  return joined;
+}
+
 /** Columns `from` to `to` of a row as ranges (of at most 1000 cells, as the encoding needs). */
 function pushRow(ranges: CellRange[], row: number, from: number, to: number): void {
   if (row < 0 || row > LAST_ROW) return;

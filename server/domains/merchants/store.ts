@@ -5,6 +5,7 @@ import {
   discOutsideSquare,
   firstInOrder,
   inCellRangeSql,
+  joinRanges,
   nearestInRadius,
   type CellRange,
   type Scored,
@@ -167,7 +168,7 @@ export function nearbyStores(
   let count: number;
   if (byKeyword) {
     const { inside, rim } = discOutsideSquare(centre, radiusKm, -1);
-    const all = measured([...inside, ...rim]);
+    const all = measured(joinRanges([...inside, ...rim]));
     nearest = firstInOrder(all, take, storeOrder);
     count = all.length;
   } else {
@@ -184,12 +185,21 @@ export function nearbyStores(
     count = search.seen;
     if (!search.complete) {
       const { inside, rim } = discOutsideSquare(centre, radiusKm, search.reach);
-      if (inside.length > 0) {
-        count += cachedStatement(db, nearbySql('count', byIndustry, false))
-          .pluck()
-          .get({ ranges: cellRangesJson(inside), ...filters }) as number;
+      // Counting a range of cells from the index costs a search of it, and reading a store costs
+      // about as much as twenty counted: where the stores seen so far say the cells inside hold
+      // fewer than two stores a range, reading every store in fewer, longer ranges is cheaper.
+      const side = 2 * search.reach + 1;
+      const insideCells = inside.reduce((cells, [from, to]) => cells + to - from + 1, 0);
+      if ((search.seen / (side * side)) * insideCells < 2 * inside.length) {
+        count += measured(joinRanges([...inside, ...rim])).length;
+      } else {
+        if (inside.length > 0) {
+          count += cachedStatement(db, nearbySql('count', byIndustry, false))
+            .pluck()
+            .get({ ranges: cellRangesJson(inside), ...filters }) as number;
+        }
+        count += measured(rim).length;
       }
-      count += measured(rim).length;
     }
   }
 
