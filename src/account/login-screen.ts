@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
-import { failureMessage, messageOf, succeeded } from '@/config/api';
+import { failureText, messageOf } from '@/config/api';
 import { articleUrl, onLoad, onShow, onUnload, useNavigator } from '@/runtime';
 import { useGlobals } from '@/services/globals';
+import { useApi } from '@/services/screen-api';
 import { startSession, type SessionStart } from '@/services/session';
 import { isLoggedIn } from './login-check';
 import type { LoginOutcome } from './login-outcomes';
@@ -62,25 +63,42 @@ export function useLeaveWhenLoggedIn(tab: string): () => boolean {
  * background (the user is often away reading the SMS): those seconds pass for the server too.
  */
 export function useCodeScreen() {
-  const { $api, $common, $db } = useGlobals();
+  const { $common, $db } = useGlobals();
+  const api = useApi();
   const form = reactive({ mobile: '', code: '', isAgree: false });
   const countdown = createSmsCountdown($db);
   const pending = new Set<ReturnType<typeof setTimeout>>();
-  let gone = false;
+  /** Requests sent and not answered yet; their replies are dropped once the screen has gone. */
+  let sending = 0;
 
   onLoad(() => countdown.resume());
   onShow(() => countdown.resume());
   onUnload(() => {
-    gone = true;
     countdown.stop();
-    // A code that will not be asked for any more leaves no "发送中..." holding the next screen.
-    if (pending.size > 0) $common.loadToHide();
+    // A code that will not be asked for, or whose answer nobody will read, leaves no "发送中..."
+    // holding the next screen.
+    if (pending.size > 0 || sending > 0) $common.loadToHide();
     pending.forEach(clearTimeout);
     pending.clear();
   });
 
   /** "发送验证码" looks active for a number that passes the rule. */
   const canSend = computed(() => isValidMobile(form.mobile));
+
+  async function send(mobile: string, purpose: SmsPurpose): Promise<void> {
+    sending += 1;
+    // Quiet: "发送中..." goes first, and the answer takes its place.
+    const result = await api.call('sms', { mobile, code: purpose }, { quiet: true });
+    sending -= 1;
+    $common.loadToHide();
+    if (result.kind === 'ok') {
+      $common.successToShow(messageOf(result.reply, '验证码已发送'));
+      countdown.start();
+      return;
+    }
+    const message = failureText(result, '验证码发送失败，请稍后重试');
+    if (message) $common.errorToShow(message);
+  }
 
   /**
    * Each tap that passes the rule sends its own request; the countdown starts on the reply.
@@ -97,24 +115,7 @@ export function useCodeScreen() {
     $common.loadToShow('发送中...');
     const timer = setTimeout(() => {
       pending.delete(timer);
-      $api.sms(
-        { mobile, code: purpose },
-        (reply) => {
-          $common.loadToHide();
-          if (gone) return;
-          if (succeeded(reply)) {
-            $common.successToShow(messageOf(reply, '验证码已发送'));
-            countdown.start();
-          } else {
-            $common.errorToShow(messageOf(reply, '验证码发送失败，请稍后重试'));
-          }
-        },
-        (failure) => {
-          $common.loadToHide();
-          const message = failureMessage(failure);
-          if (!gone && message) $common.errorToShow(message);
-        },
-      );
+      void send(mobile, purpose);
     }, SMS_SEND_DELAY_MS);
     pending.add(timer);
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import type { ApiEnvelope, UploadedImage } from '@/config/api';
+import { resultOfReply, type ApiEnvelope, type UploadedImage } from '@/config/api';
 import { mountPage, unmountPages, type PageHarness } from '@/testing/page-harness';
 import type { StoredPicture } from './picture-upload';
 import PictureGrid from './PictureGrid.vue';
@@ -91,7 +91,9 @@ describe('the picture grid', () => {
   ])('keeps %s when two uploads finish together', async (_case, max, kept) => {
     const { page, pictures } = await mountGrid({ max });
     const replies: ((reply: ApiEnvelope<UploadedImage>) => void)[] = [];
-    vi.spyOn(page.globals.$api, 'uploadFiles').mockImplementation((onReply) => void replies.push(onReply));
+    vi.spyOn(page.globals.$api, 'upload').mockImplementation(
+      () => new Promise((resolve) => replies.push((reply) => resolve(resultOfReply(reply)))),
+    );
     await page.tap('上传图片');
     await page.tap('上传图片');
     expect(replies).toHaveLength(2);

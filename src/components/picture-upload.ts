@@ -1,8 +1,7 @@
 import {
-  failureMessage,
+  failureText,
   messageOf,
   recordOf,
-  succeeded,
   type ApiClient,
   type ApiEnvelope,
   type UploadedImage,
@@ -27,6 +26,8 @@ export interface PictureUploadOptions {
   needsId?: boolean;
 }
 
+const UPLOAD_FAILED = '上传失败，请重试';
+
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
@@ -50,7 +51,7 @@ export async function picturesAllowed(
 }
 
 export interface PictureUploadDeps {
-  $api: Pick<ApiClient, 'uploadFiles'>;
+  $api: Pick<ApiClient, 'upload'>;
   $store: Pick<AppState, 'dispatch'>;
   $common: Pick<UiHelpers, 'errorToShow'>;
 }
@@ -66,20 +67,19 @@ export async function uploadPicture(
   options: PictureUploadOptions = {},
 ) {
   if (!(await picturesAllowed(deps.$store, deps.$common, options))) return;
-  deps.$api.uploadFiles(
-    (reply) => {
-      const data = recordOf(reply);
-      const id = text(data?.image_id);
-      const url = text(data?.url);
-      if (!succeeded(reply) || (id === '' && options.needsId !== false) || url === '') {
-        deps.$common.errorToShow(messageOf(reply, '上传失败，请重试'));
-        return;
-      }
-      done({ id, url }, reply);
-    },
-    (failure) => {
-      const message = failureMessage(failure);
-      if (message) deps.$common.errorToShow(message);
-    },
-  );
+  const result = await deps.$api.upload();
+  if (result.kind === 'cancelled') return;
+  if (result.kind !== 'ok') {
+    const message = failureText(result, UPLOAD_FAILED);
+    if (message) deps.$common.errorToShow(message);
+    return;
+  }
+  const data = recordOf(result.reply);
+  const id = text(data?.image_id);
+  const url = text(data?.url);
+  if ((id === '' && options.needsId !== false) || url === '') {
+    deps.$common.errorToShow(messageOf(result.reply, UPLOAD_FAILED));
+    return;
+  }
+  done({ id, url }, result.reply);
 }

@@ -83,17 +83,12 @@ export async function createAppGlobals(options: CreateAppGlobalsOptions): Promis
     ui: $common,
     onReply,
   });
-  const requestTicket = () =>
-    new Promise<TicketOutcome>((resolve) =>
-      $api.eventsTicket(
-        {},
-        (reply) => {
-          const ticket = recordOf(reply)?.ticket;
-          resolve(typeof ticket === 'string' && ticket ? { ticket } : { ticket: null, unreachable: false });
-        },
-        (failure) => resolve({ ticket: null, unreachable: failure.kind === 'no-reply' }),
-      ),
-    );
+  const requestTicket = async (): Promise<TicketOutcome> => {
+    const result = await $api.call('eventsTicket', {});
+    if (result.kind === 'offline') return { ticket: null, unreachable: result.failure.kind === 'no-reply' };
+    const ticket = recordOf(result.reply)?.ticket;
+    return typeof ticket === 'string' && ticket ? { ticket } : { ticket: null, unreachable: false };
+  };
   const live = createLiveConnection({
     events: platform.events,
     network: platform.network,

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiEnvelope } from '@/config/api';
+import {
+  resultOfReply,
+  type ApiEnvelope,
+  type CallResult,
+  type ConfigResult,
+  type ShopConfig,
+} from '@/config/api';
 import type { PushMessage } from '@/platform';
 import type { AppGlobals } from './globals';
 import { launch, onAppShow, PUSH_TAP_PAGE } from './launch';
@@ -16,12 +22,20 @@ function fakeGlobals(token?: string) {
   const handle = { remove: vi.fn() };
   const globals = {
     $api: {
-      shopConfig: vi.fn((onReply: Reply) => (pending.shopConfig = onReply)),
-      getAreaList: vi.fn((_f: object, onReply: Reply) => (pending.getAreaList = onReply)),
-      getAppVersion: vi.fn((_f: object, onReply: Reply) => (pending.getAppVersion = onReply)),
-      unreadMessage: vi.fn((_f: object, onReply: Reply) => (pending.unreadMessage = onReply)),
-      driverSetposition: vi.fn(),
-      driverOrdernum: vi.fn(),
+      // Each call waits until the test answers it through `pending`; the position loop's are left open.
+      call: vi.fn(
+        (operation: string, _fields?: object) =>
+          new Promise<CallResult<unknown>>((resolve) => {
+            if (operation.startsWith('driver')) return;
+            pending[operation] = (reply) => resolve(resultOfReply(reply));
+          }),
+      ),
+      config: vi.fn(
+        () =>
+          new Promise<ConfigResult>((resolve) => {
+            pending.shopConfig = (config) => resolve({ kind: 'ok', config: config as ShopConfig });
+          }),
+      ),
     },
     $store: { commit: vi.fn(), dispatch: vi.fn(async () => 1) },
     $db: {
@@ -58,16 +72,25 @@ describe('launch', () => {
     const { globals, fake, pending, stored } = fakeGlobals();
     const handle = launch(globals);
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.$api.shopConfig).toHaveBeenCalledTimes(1);
-    expect(fake.$api.getAreaList).toHaveBeenCalledWith({}, expect.any(Function));
-    expect(fake.$api.getAppVersion).toHaveBeenCalledTimes(1);
+    expect(fake.$api.config).toHaveBeenCalledTimes(1);
+    expect(fake.$api.call).toHaveBeenCalledWith('getAreaList', {});
+    expect(fake.$api.call).toHaveBeenCalledWith('getAppVersion', expect.anything());
     expect(Object.keys(pending).sort()).toEqual(['getAppVersion', 'getAreaList', 'shopConfig']);
 
     pending.shopConfig!({ shop_name: '晨帆顺风车' });
+    await vi.advanceTimersByTimeAsync(0);
     expect(fake.$store.commit).toHaveBeenCalledWith('config', { shop_name: '晨帆顺风车' });
     pending.getAreaList!({ status: false, msg: '失败', data: null });
+    await vi.advanceTimersByTimeAsync(0);
     expect(stored.has('areaList')).toBe(false);
+    handle.stop();
+  });
+
+  it('keeps the area list of a successful reply', async () => {
+    const { globals, pending, stored } = fakeGlobals();
+    const handle = launch(globals);
     pending.getAreaList!({ status: true, msg: '', data: [{ id: 1, name: '广东省' }] });
+    await vi.advanceTimersByTimeAsync(0);
     expect(stored.get('areaList')).toEqual([{ id: 1, name: '广东省' }]);
     handle.stop();
   });
@@ -95,11 +118,12 @@ describe('onAppShow', () => {
     ['none unread', { status: true, msg: '', data: 0 }, null, 0],
     ['a failed reply', { status: false, msg: '失败', data: 9 }, null, 0],
     ['a count that is not a number', { status: true, msg: '', data: 'many' }, null, 0],
-  ])('puts %s on the 我的 tab and the icon', (_case, reply, text, icon) => {
+  ])('puts %s on the 我的 tab and the icon', async (_case, reply, text, icon) => {
     const { globals, fake, pending } = fakeGlobals('token-1');
     const moves = badges();
     onAppShow(globals, moves);
     pending.unreadMessage!(reply);
+    await vi.advanceTimersByTimeAsync(0);
     if (text) expect(moves.setTabBarBadge).toHaveBeenCalledWith(1, text);
     else expect(moves.removeTabBarBadge).toHaveBeenCalledWith(1);
     expect(fake.platform.push.setBadge).toHaveBeenCalledWith({ count: icon });
@@ -109,7 +133,7 @@ describe('onAppShow', () => {
     const { globals, fake } = fakeGlobals();
     const moves = badges();
     onAppShow(globals, moves);
-    expect(fake.$api.unreadMessage).not.toHaveBeenCalled();
+    expect(fake.$api.call).not.toHaveBeenCalled();
     expect(moves.removeTabBarBadge).toHaveBeenCalledWith(1);
     expect(fake.platform.push.setBadge).toHaveBeenCalledWith({ count: 0 });
   });

@@ -21,8 +21,8 @@ function isConfigObject(value: unknown): value is Record<string, unknown> {
 
 /** Fetches the server configuration again and keeps it in the app state when it arrives. */
 export function refreshConfig({ $api, $store }: Pick<AppGlobals, '$api' | '$store'>): void {
-  $api.shopConfig((config) => {
-    if (isConfigObject(config)) $store.commit('config', config);
+  void $api.config().then((result) => {
+    if (result.kind === 'ok' && isConfigObject(result.config)) $store.commit('config', result.config);
   });
 }
 
@@ -34,8 +34,8 @@ export function launch(globals: AppGlobals, badges?: BadgeMoves): LaunchHandle {
   const { $api, $store, $db, $common, platform } = globals;
 
   refreshConfig(globals);
-  $api.getAreaList({}, (reply) => {
-    if (reply.status) $db.set('areaList', reply.data);
+  void $api.call('getAreaList', {}).then((result) => {
+    if (result.kind === 'ok') $db.set('areaList', result.reply.data);
   });
   void checkForUpdate({
     device: platform.device,
@@ -108,8 +108,10 @@ export function onAppShow(globals: AppGlobals, badges: BadgeMoves): void {
     show(0);
     return;
   }
-  $api.unreadMessage({}, (reply) => {
-    const count = reply.status ? Number(reply.data) : 0;
+  void $api.call('unreadMessage', {}).then((result) => {
+    // No reply leaves the badge as it was: the count is unknown, not zero.
+    if (result.kind === 'offline') return;
+    const count = result.kind === 'ok' ? Number(result.reply.data) : 0;
     show(Number.isFinite(count) && count > 0 ? Math.floor(count) : 0);
   });
 }

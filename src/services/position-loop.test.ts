@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiEnvelope } from '@/config/api';
+import { resultOfReply, type ApiEnvelope, type CallResult } from '@/config/api';
 import type { Fix } from '@/platform';
 import { startPositionLoop, type PositionLoopDeps } from './position-loop';
 
@@ -19,15 +19,22 @@ function setup(options: { token?: string; permission?: number; count?: ApiEnvelo
       }),
     },
     api: {
-      driverSetposition: vi.fn(),
-      driverOrdernum: vi.fn((_fields: object, onReply: (reply: ApiEnvelope<unknown>) => void) =>
-        onReply(options.count ?? { status: true, msg: '', data: 0 }),
+      call: vi.fn((operation: string, _fields?: object): Promise<CallResult<unknown>> =>
+        operation === 'driverOrdernum'
+          ? answers.ordernum()
+          : Promise.resolve(resultOfReply({ status: true, msg: '', data: null })),
       ),
     },
     playAlert: vi.fn(),
   };
+  const answers = {
+    ordernum: () => Promise.resolve(resultOfReply(options.count ?? { status: true, msg: '', data: 0 })),
+  };
+  /** The fields of each call of one operation, in order. */
+  const sent = (operation: string) =>
+    deps.api.call.mock.calls.filter(([name]) => name === operation).map(([, fields]) => fields);
   const loop = startPositionLoop(deps as unknown as PositionLoopDeps);
-  return { deps, loop, session, watchers };
+  return { deps, loop, session, watchers, answers, sent };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -73,17 +80,17 @@ describe('position loop', () => {
       { reports: true, alert: false, continues: true },
     ],
   ])('%s', async (_name, options, expected) => {
-    const { deps, loop } = setup(options);
+    const { deps, loop, sent } = setup(options);
     await vi.advanceTimersByTimeAsync(0);
-    expect(deps.api.driverSetposition).toHaveBeenCalledTimes(expected.reports ? 1 : 0);
+    expect(sent('driverSetposition')).toHaveLength(expected.reports ? 1 : 0);
     if (expected.reports) {
       expect(deps.location.getCurrentPosition).toHaveBeenCalledWith({ highAccuracy: true });
-      expect(deps.api.driverSetposition.mock.calls[0]?.[0]).toEqual({
+      expect(sent('driverSetposition')[0]).toEqual({
         longitude: 113.264385,
         latitude: 23.129112,
       });
     }
-    expect(deps.api.driverOrdernum).toHaveBeenCalledTimes(expected.reports ? 1 : 0);
+    expect(sent('driverOrdernum')).toHaveLength(expected.reports ? 1 : 0);
     expect(deps.playAlert).toHaveBeenCalledTimes(expected.alert ? 1 : 0);
     expect(loop.running).toBe(expected.continues);
 
@@ -95,26 +102,26 @@ describe('position loop', () => {
   });
 
   it('starts reporting on the first pass after a login', async () => {
-    const { deps, loop, session } = setup({});
+    const { loop, session, sent } = setup({});
     await vi.advanceTimersByTimeAsync(12000);
-    expect(deps.api.driverSetposition).not.toHaveBeenCalled();
+    expect(sent('driverSetposition')).toHaveLength(0);
     session.token = 'fresh';
     await vi.advanceTimersByTimeAsync(2999);
-    expect(deps.api.driverSetposition).not.toHaveBeenCalled();
+    expect(sent('driverSetposition')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(deps.api.driverSetposition).toHaveBeenCalledTimes(1);
+    expect(sent('driverSetposition')).toHaveLength(1);
     loop.stop();
   });
 
   it('keeps its beat when the fix and the replies are slow', async () => {
-    const { deps, loop } = setup({ token: 't' });
+    const { deps, loop, answers, sent } = setup({ token: 't' });
     deps.location.getCurrentPosition.mockImplementation(() => new Promise(() => {}));
-    deps.api.driverOrdernum.mockImplementation(() => {});
+    answers.ordernum = () => new Promise(() => {});
     await vi.advanceTimersByTimeAsync(15000);
-    expect(deps.api.driverOrdernum).toHaveBeenCalledTimes(4);
+    expect(sent('driverOrdernum')).toHaveLength(4);
     loop.stop();
     await vi.advanceTimersByTimeAsync(15000);
-    expect(deps.api.driverOrdernum).toHaveBeenCalledTimes(4);
+    expect(sent('driverOrdernum')).toHaveLength(4);
   });
 
   it('asks no further once refused, even after a new login', async () => {
@@ -127,23 +134,23 @@ describe('position loop', () => {
 
   it('follows the moves of a driver carrying a ride, at most one report a second, until it ends', async () => {
     const count = { status: true, msg: '', data: 1 };
-    const { deps, loop, watchers } = setup({ token: 't', count });
+    const { loop, watchers, sent } = setup({ token: 't', count });
     await vi.advanceTimersByTimeAsync(0);
     expect(watchers.size).toBe(1);
     const moved = (longitude: number) => watchers.forEach((listener) => listener({ ...FIX, longitude }));
 
     // The beat has just reported: moves within the second wait, and the newest goes when it ends.
-    const sent = () => deps.api.driverSetposition.mock.calls.map(([fields]) => (fields as Fix).longitude);
+    const reported = () => sent('driverSetposition').map((fields) => (fields as Fix).longitude);
     moved(113.3);
     moved(113.305);
-    expect(sent()).toEqual([113.264385]);
+    expect(reported()).toEqual([113.264385]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent()).toEqual([113.264385, 113.305]);
+    expect(reported()).toEqual([113.264385, 113.305]);
     await vi.advanceTimersByTimeAsync(1000);
     moved(113.31);
     moved(113.32);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent()).toEqual([113.264385, 113.305, 113.31, 113.32]);
+    expect(reported()).toEqual([113.264385, 113.305, 113.31, 113.32]);
 
     // The ride is over: the next pass ends the watch, and moves report nothing more.
     count.data = 0;
@@ -167,15 +174,15 @@ describe('position loop', () => {
   });
 
   it('reports at once on a login, and keeps one beat from there', async () => {
-    const { deps, loop, session } = setup({});
+    const { loop, session, sent } = setup({});
     await vi.advanceTimersByTimeAsync(2000);
     session.token = 'fresh';
     loop.passNow();
     loop.passNow();
     await vi.advanceTimersByTimeAsync(0);
-    expect(deps.api.driverSetposition).toHaveBeenCalledTimes(1);
+    expect(sent('driverSetposition')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(deps.api.driverOrdernum).toHaveBeenCalledTimes(2);
+    expect(sent('driverOrdernum')).toHaveLength(2);
     loop.stop();
   });
 });

@@ -11,7 +11,7 @@ export interface PositionLoopDeps {
   /** `requestPermissions` for "ACCESS_FINE_LOCATION"; anything but 1 ends the loop for good. */
   requestLocationPermission(): Promise<number>;
   location: Pick<LocationPort, 'getCurrentPosition' | 'watchPosition'>;
-  api: Pick<ApiClient, 'driverSetposition' | 'driverOrdernum'>;
+  api: Pick<ApiClient, 'call'>;
   /** `ScanAudio`. */
   playAlert(): void;
   /** Milliseconds; the tests' clock. */
@@ -42,7 +42,7 @@ export function startPositionLoop(deps: PositionLoopDeps): PositionLoop {
 
   function report(longitude: number, latitude: number) {
     lastReport = now();
-    deps.api.driverSetposition({ longitude, latitude }, () => {});
+    void deps.api.call('driverSetposition', { longitude, latitude });
   }
 
   // A move within the second after a report is not dropped: the newest one goes when it ends.
@@ -96,10 +96,11 @@ export function startPositionLoop(deps: PositionLoopDeps): PositionLoop {
         ({ longitude, latitude }) => report(longitude, latitude),
         () => console.warn('[position] no fix this pass'),
       );
-      deps.api.driverOrdernum({}, (reply) => {
-        const carrying = reply.status === true && Number(reply.data) > 0;
+      void deps.api.call('driverOrdernum', {}).then((result) => {
+        if (result.kind !== 'ok') return;
+        const carrying = Number(result.reply.data) > 0;
         if (carrying) deps.playAlert();
-        if (reply.status === true) follow(carrying);
+        follow(carrying);
       });
     } else {
       follow(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiEnvelope } from '@/config/api';
+import { resultOfReply, type ApiEnvelope } from '@/config/api';
 import { checkForUpdate, compareVersions, isHttpUrl, type UpdateCheckDeps } from './update-check';
 
 describe('compareVersions', () => {
@@ -31,7 +31,7 @@ function setup(reply: ApiEnvelope<unknown>, platform = 'android', appVersion = '
   const deps = {
     device: { getInfo: vi.fn(async () => ({ platform, appVersion })) },
     api: {
-      getAppVersion: vi.fn((_fields: object, onReply: (r: ApiEnvelope<unknown>) => void) => onReply(reply)),
+      call: vi.fn(async (_operation: string, _fields: object) => resultOfReply(reply)),
     },
     ui: { modelShow: vi.fn() },
     browser: { open: vi.fn(async () => undefined) },
@@ -50,10 +50,7 @@ describe('checkForUpdate', () => {
   it('offers a newer version and opens its address on confirm', async () => {
     const { deps, run } = setup(entry('3.10.0'));
     await run();
-    expect(deps.api.getAppVersion).toHaveBeenCalledWith(
-      { platform: 'android', version: '3.4.0' },
-      expect.any(Function),
-    );
+    expect(deps.api.call).toHaveBeenCalledWith('getAppVersion', { platform: 'android', version: '3.4.0' });
     expect(deps.ui.modelShow).toHaveBeenCalledWith('更新提示', '修复已知问题', expect.any(Function));
     deps.ui.modelShow.mock.calls[0]![2]();
     expect(deps.browser.open).toHaveBeenCalledWith({ url: 'https://rides.example.cn/app.apk' });
@@ -78,6 +75,6 @@ describe('checkForUpdate', () => {
   it('does not ask in a browser, which has nothing to update', async () => {
     const { deps, run } = setup(entry('9.0.0'), 'web');
     await run();
-    expect(deps.api.getAppVersion).not.toHaveBeenCalled();
+    expect(deps.api.call).not.toHaveBeenCalled();
   });
 });

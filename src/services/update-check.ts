@@ -37,7 +37,7 @@ export function isHttpUrl(value: unknown): value is string {
 
 export interface UpdateCheckDeps {
   device: Pick<DevicePort, 'getInfo'>;
-  api: Pick<ApiClient, 'getAppVersion'>;
+  api: Pick<ApiClient, 'call'>;
   ui: { modelShow(title: string, content: string, onConfirm: () => void): void };
   browser: BrowserPort;
   /** The build's own version name, when the system gives none. */
@@ -60,17 +60,18 @@ export async function checkForUpdate(deps: UpdateCheckDeps): Promise<void> {
     return;
   }
   if (platform === 'web') return;
-  deps.api.getAppVersion({ platform, version: running }, (reply) => {
-    const entry: Partial<AppVersionEntry> | undefined = Array.isArray(reply.data) ? reply.data[0] : undefined;
-    if (!reply.status || !entry || typeof entry.version !== 'string' || entry.version === '') return;
-    if (compareVersions(entry.version, running) <= 0) return;
-    const url = entry.download_url;
-    if (!isHttpUrl(url)) {
-      console.warn('[update] the newer version has no web download address');
-      return;
-    }
-    deps.ui.modelShow('更新提示', typeof entry.note === 'string' ? entry.note : '', () => {
-      deps.browser.open({ url }).catch(() => console.warn('[update] the download page could not be opened'));
-    });
+  const result = await deps.api.call('getAppVersion', { platform, version: running });
+  if (result.kind !== 'ok') return;
+  const { data } = result.reply;
+  const entry: Partial<AppVersionEntry> | undefined = Array.isArray(data) ? data[0] : undefined;
+  if (!entry || typeof entry.version !== 'string' || entry.version === '') return;
+  if (compareVersions(entry.version, running) <= 0) return;
+  const url = entry.download_url;
+  if (!isHttpUrl(url)) {
+    console.warn('[update] the newer version has no web download address');
+    return;
+  }
+  deps.ui.modelShow('更新提示', typeof entry.note === 'string' ? entry.note : '', () => {
+    deps.browser.open({ url }).catch(() => console.warn('[update] the download page could not be opened'));
   });
 }

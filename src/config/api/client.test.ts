@@ -591,6 +591,26 @@ describe('uploadFiles', () => {
     expect(ui.loadToHide).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, NonNullable<Parameters<typeof setup>[0]>, string]>([
+    [
+      'a closed picker',
+      { pick: () => Promise.reject(new PlatformError('cancelled', 'closed')) },
+      'cancelled',
+    ],
+    [
+      'a picker that failed',
+      { pick: () => Promise.reject(new PlatformError('unavailable', 'no')) },
+      'offline',
+    ],
+    ['a refusal', { script: () => json({ status: false, msg: '图片过大', data: null }) }, 'failed'],
+    ['a stored picture', { script: () => json({ status: true, msg: '', data: { image_id: 1 } }) }, 'ok'],
+  ])('resolves the promise form of %s as %s', async (_case, options, kind) => {
+    const { api } = setup(options);
+    const result = api.upload();
+    await vi.advanceTimersByTimeAsync(250);
+    expect((await result).kind).toBe(kind);
+  });
+
   it('leaves the token out when none is stored', async () => {
     const { api, sent } = setup();
     api.uploadFiles(() => {});
@@ -612,6 +632,15 @@ describe('shopConfig', () => {
     expect(headers.get('Accept')).toBe('application/json');
     expect(headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     expect(onReply).toHaveBeenCalledWith(body);
+  });
+
+  it('resolves the promise form with the bare body, or offline without one', async () => {
+    const body = { shop_name: '晨帆' };
+    expect(await setup({ script: () => json(body) }).api.config()).toEqual({ kind: 'ok', config: body });
+    expect(await setup({ script: () => new Response('oops') }).api.config()).toEqual({
+      kind: 'offline',
+      failure: { kind: 'no-reply', reason: 'not-json' },
+    });
   });
 
   it('reports an HTTP error to the shared handler and the failure handler', async () => {

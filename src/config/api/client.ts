@@ -110,6 +110,15 @@ export type CallResult<R> =
 
 export type CallFailure<R = unknown> = Exclude<CallResult<R>, { kind: 'ok' }>;
 
+/**
+ * What an upload brought: a call's result (a failed picker is `offline` with reason `picker`), or
+ * `cancelled` when the user closed the picker and nothing was sent.
+ */
+export type UploadResult = CallResult<ApiEnvelope<UploadedImage>> | { kind: 'cancelled' };
+
+/** The configuration as the server sent it, or no reply. */
+export type ConfigResult = { kind: 'ok'; config: ShopConfig } | { kind: 'offline'; failure: RequestFailure };
+
 /** The request fields of a call: none for the operations that take none. */
 export type CallFields<K extends OperationName> = K extends NoFieldOperation
   ? []
@@ -131,11 +140,15 @@ export type ApiClient = { readonly [K in OperationName]: NamedOperation<K> } & {
     ...fields: CallFields<K>
   ): Promise<CallResult<OperationReply<K>>>;
   /**
-   * Lets the user pick one picture and uploads it. A cancelled picker sends nothing and calls
-   * neither handler; the loading indicator is hidden 250 ms after the request ends.
+   * Lets the user pick one picture and uploads it; never rejects. A cancelled picker sends nothing
+   * and resolves `cancelled`; the loading indicator is hidden 250 ms after the request ends.
    */
+  upload(): Promise<UploadResult>;
+  /** Fetches the configuration object (not an envelope: it is handed over unchanged); never rejects. */
+  config(): Promise<ConfigResult>;
+  /** `upload` with its result handed to the handlers; a cancelled picker calls neither. */
   uploadFiles(onReply: ReplyHandler<ApiEnvelope<UploadedImage>>, onFail?: FailHandler): void;
-  /** The configuration object; the body is handed over unchanged (it is not an envelope). */
+  /** `config` with its result handed to the handlers. */
   shopConfig(onReply: ReplyHandler<ShopConfig>, onFail?: FailHandler): void;
 };
 
@@ -336,20 +349,16 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   const resultOf = (outcome: Outcome): CallResult<unknown> =>
     outcome.kind === 'reply' ? resultOfReply(outcome.body) : { kind: 'offline', failure: outcome.failure };
 
-  async function upload(
-    onReply: ReplyHandler<ApiEnvelope<UploadedImage>>,
-    onFail: FailHandler | undefined,
-  ): Promise<void> {
+  async function upload(): Promise<UploadResult> {
     let file: PickedImage | undefined;
     try {
       file = (await deps.images.pick({ count: 1 })).files[0];
     } catch (error) {
-      if (isPlatformError(error, 'cancelled')) return;
+      if (isPlatformError(error, 'cancelled')) return { kind: 'cancelled' };
       console.warn('[api] images.upload: the picker failed', isPlatformError(error) ? error.code : '');
-      if (onFail) guarded('images.upload', () => onFail({ kind: 'no-reply', reason: 'picker' }));
-      return;
+      return { kind: 'offline', failure: { kind: 'no-reply', reason: 'picker' } };
     }
-    if (!file) return;
+    if (!file) return { kind: 'cancelled' };
     const token = deps.getToken();
     const form = new FormData();
     const blob = file.blob.type || !file.type ? file.blob : new Blob([file.blob], { type: file.type });
@@ -367,25 +376,50 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     });
     setTimeout(() => ui.loadToHide(), UPLOAD_HIDE_DELAY_MS);
     observe('images.upload', outcome, { operation: 'uploadFiles', sentToken: token || undefined });
-    settle('images.upload', outcome, onReply, onFail);
+    return resultOf(outcome) as CallResult<ApiEnvelope<UploadedImage>>;
   }
 
-  function fetchConfig(onReply: ReplyHandler<ShopConfig>, onFail: FailHandler | undefined): void {
+  async function fetchConfig(): Promise<ConfigResult> {
     const init: RequestInit = {
       method: 'GET',
       headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
     };
-    void exchange(config.apiBaseUrl + SERVER_PATHS.shopConfig, init).then((outcome) => {
-      observe('shopConfig', outcome, { operation: 'shopConfig', sentToken: undefined });
-      settle('shopConfig', outcome, onReply, onFail);
-    });
+    const outcome = await exchange(config.apiBaseUrl + SERVER_PATHS.shopConfig, init);
+    observe('shopConfig', outcome, { operation: 'shopConfig', sentToken: undefined });
+    return outcome.kind === 'reply'
+      ? { kind: 'ok', config: outcome.body as ShopConfig }
+      : { kind: 'offline', failure: outcome.failure };
+  }
+
+  /** Hands a promise form's result to the callback form's handlers: one of them, once. */
+  function handOver<R>(
+    label: string,
+    result: { kind: 'ok' | 'failed'; reply: R } | { kind: 'offline'; failure: RequestFailure },
+    onReply: ReplyHandler<R>,
+    onFail: FailHandler | undefined,
+  ): void {
+    if (result.kind !== 'offline') guarded(label, () => onReply(result.reply));
+    else if (onFail) guarded(label, () => onFail(result.failure));
   }
 
   const client: Record<string, unknown> = {
+    upload,
+    config: fetchConfig,
     uploadFiles: (onReply: ReplyHandler<ApiEnvelope<UploadedImage>>, onFail?: FailHandler) => {
-      void upload(onReply, onFail);
+      void upload().then((result) => {
+        if (result.kind !== 'cancelled') handOver('images.upload', result, onReply, onFail);
+      });
     },
-    shopConfig: fetchConfig,
+    shopConfig: (onReply: ReplyHandler<ShopConfig>, onFail?: FailHandler) => {
+      void fetchConfig().then((result) =>
+        handOver(
+          'shopConfig',
+          result.kind === 'ok' ? { kind: 'ok', reply: result.config } : result,
+          onReply,
+          onFail,
+        ),
+      );
+    },
   };
   client.call = (operation: string, fields?: unknown) => send(operation, fields).then(resultOf);
   for (const [operation, method] of Object.entries(OPERATIONS)) {
