@@ -1,7 +1,10 @@
-import { failureMessage, messageOf } from '@/config/api';
+import { messageOf } from '@/config/api';
 import { createPagedList, pageOfReply, type PageOfRecords, type PagedList } from '@/components/paged-list';
 import { useGlobals } from '@/services/globals';
+import { useApi } from '@/services/screen-api';
 import { goodsCardsOf, type GoodsCard } from './goods';
+
+const LOAD_FAILED = '商品加载失败，请稍后重试';
 
 /** The orders `goods.getlist` knows. */
 export type GoodsOrder = 'default' | 'sales' | 'price_asc' | 'price_desc' | 'new';
@@ -33,31 +36,25 @@ export function goodsListFields(filter: GoodsFilter, page: number, limit: number
 
 /**
  * A load-more list of goods cards for the filter as it is at each request; `reload()` it when the
- * filter changes. A refusal or a lost reply is told to the user while the list is still current.
+ * filter changes. A refusal or a lost reply is told to the user while the list is still current:
+ * a reload drops the page still on its way.
  */
 export function useGoodsList(filter: () => GoodsFilter): PagedList<GoodsCard> {
-  const { $api, $common } = useGlobals();
+  const { $common } = useGlobals();
+  const pages = useApi().rounds();
   return createPagedList<GoodsCard>({
     key: (card) => card.id,
-    fetch: (page, limit, isCurrent) =>
-      new Promise<PageOfRecords<GoodsCard> | null>((resolve) => {
-        $api.goodsList(
-          goodsListFields(filter(), page, limit),
-          (reply) => {
-            const found = pageOfReply<Record<string, unknown>>(reply);
-            if (!found) {
-              if (isCurrent()) $common.errorToShow(messageOf(reply, '商品加载失败，请稍后重试'));
-              resolve(null);
-              return;
-            }
-            resolve({ list: goodsCardsOf(found.list), count: found.count });
-          },
-          (failure) => {
-            const message = failureMessage(failure);
-            if (message && isCurrent()) $common.errorToShow(message);
-            resolve(null);
-          },
-        );
-      }),
+    fetch: async (page, limit): Promise<PageOfRecords<GoodsCard> | null> => {
+      const result = await pages.next()('goodsList', goodsListFields(filter(), page, limit), {
+        fallback: LOAD_FAILED,
+      });
+      if (result.kind !== 'ok') return null;
+      const found = pageOfReply<Record<string, unknown>>(result.reply);
+      if (!found) {
+        $common.errorToShow(messageOf(result.reply, LOAD_FAILED));
+        return null;
+      }
+      return { list: goodsCardsOf(found.list), count: found.count };
+    },
   });
 }
