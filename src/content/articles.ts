@@ -1,4 +1,4 @@
-import { failureMessage, messageOf, recordOf, type ApiClient, type RequestFailure } from '@/config/api';
+import { failureText, messageOf, recordOf, type ApiClient } from '@/config/api';
 import { pageOfReply, type PageFetcher } from '@/components/paged-list';
 import type { UiHelpers } from '@/services/ui';
 
@@ -23,7 +23,7 @@ export interface Article {
 }
 
 interface Deps {
-  $api: Pick<ApiClient, 'articleInfo' | 'articleList' | 'noticeInfo'>;
+  $api: Pick<ApiClient, 'call'>;
   $common: Pick<UiHelpers, 'errorToShow'>;
 }
 
@@ -50,43 +50,52 @@ export function loadArticle(
 ): void {
   const fail = (text: string) => deps.$common.errorToShow(text, leave);
   if (id === '') return fail('文章不存在');
-  const onReply = (reply: unknown) => {
-    const data = recordOf(reply);
-    if (!data) return fail(messageOf(reply, '文章加载失败，请稍后重试'));
-    done({
+  void readArticle(deps, id, notice).then((result) => {
+    if (result.kind === 'article') done(result.article);
+    else if (result.text) fail(result.text);
+    else leave();
+  });
+}
+
+/** One article, or the text to leave with (null: an HTTP error the user has been told already). */
+async function readArticle(
+  deps: Deps,
+  id: string,
+  notice: boolean,
+): Promise<{ kind: 'article'; article: Article } | { kind: 'failed'; text: string | null }> {
+  const result = notice
+    ? await deps.$api.call('noticeInfo', { id })
+    : await deps.$api.call('articleInfo', { article_id: id });
+  if (result.kind === 'offline') return { kind: 'failed', text: failureText(result) };
+  const data = recordOf(result.reply as unknown);
+  if (!data) return { kind: 'failed', text: messageOf(result.reply, '文章加载失败，请稍后重试') };
+  return {
+    kind: 'article',
+    article: {
       id,
       title: typeof data.title === 'string' ? data.title.trim() : '',
       content: data.content,
       ctime: typeof data.ctime === 'string' ? data.ctime : '',
-    });
+    },
   };
-  const onFail = (failure: RequestFailure) => {
-    const text = failureMessage(failure);
-    if (text) fail(text);
-    else leave();
-  };
-  if (notice) deps.$api.noticeInfo({ id }, onReply, onFail);
-  else deps.$api.articleInfo({ article_id: id }, onReply, onFail);
 }
 
-/** The page fetcher of one kind's article list, for `createPagedList`. */
+/**
+ * The page fetcher of one kind's article list, for `createPagedList`. A failure is told only while
+ * the list is the one shown.
+ */
 export function articlePages(deps: Deps, typeId: () => number | string): PageFetcher<ArticleRow> {
-  return (page, limit, isCurrent) =>
-    new Promise((resolve) => {
-      const tell = (text: string | null) => {
-        if (text && isCurrent()) deps.$common.errorToShow(text);
-      };
-      deps.$api.articleList(
-        { page, limit, type_id: typeId() },
-        (reply) => {
-          const found = pageOfReply<ArticleRow>(reply);
-          if (!found) tell(messageOf(reply, '加载失败，请稍后重试'));
-          resolve(found ?? null);
-        },
-        (failure) => {
-          tell(failureMessage(failure));
-          resolve(null);
-        },
-      );
-    });
+  return async (page, limit, isCurrent) => {
+    const tell = (text: string | null) => {
+      if (text && isCurrent()) deps.$common.errorToShow(text);
+    };
+    const result = await deps.$api.call('articleList', { page, limit, type_id: typeId() });
+    if (result.kind === 'offline') {
+      tell(failureText(result));
+      return null;
+    }
+    const found = pageOfReply<ArticleRow>(result.reply);
+    if (!found) tell(messageOf(result.reply, '加载失败，请稍后重试'));
+    return found ?? null;
+  };
 }

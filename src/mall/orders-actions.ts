@@ -1,7 +1,7 @@
 import { ref } from 'vue';
-import { failureMessage, messageOf, succeeded, type FailHandler } from '@/config/api';
-import { useNavigator } from '@/runtime';
+import { pageUrl, useNavigator } from '@/runtime';
 import { useGlobals } from '@/services/globals';
+import { useApi } from '@/services/screen-api';
 import { ACTION_QUESTION, paymentUrl, type MallOrder, type OrderAction } from './orders';
 
 export interface OrderActionsOptions {
@@ -15,34 +15,25 @@ export interface OrderActionsOptions {
  * `busy` holds the number of the order whose change is under way.
  */
 export function useOrderActions(options: OrderActionsOptions) {
-  const { $api, $common } = useGlobals();
+  const { $common } = useGlobals();
+  const api = useApi();
   const navigator = useNavigator();
   const busy = ref('');
 
-  const tellFailure: FailHandler = (failure) => {
-    busy.value = '';
-    const text = failureMessage(failure);
-    if (text) $common.errorToShow(text);
-  };
-
-  function change(action: OrderAction, order: MallOrder, done: string) {
+  async function change(action: 'cancel' | 'confirm' | 'delete', order: MallOrder, done: string) {
     if (busy.value !== '') return;
     busy.value = order.orderId;
-    const onReply = (reply: unknown) => {
-      busy.value = '';
-      if (!succeeded(reply)) {
-        $common.errorToShow(messageOf(reply, '操作失败，请稍后重试'));
-        return;
-      }
-      $common.successToShow(done);
-      options.changed(action, order);
-    };
-    if (action === 'cancel') $api.cancelOrder({ order_ids: order.orderId }, onReply, tellFailure);
-    else if (action === 'confirm') $api.confirmOrder({ order_id: order.orderId }, onReply, tellFailure);
-    else $api.delOrder({ order_id: order.orderId }, onReply, tellFailure);
+    const result =
+      action === 'cancel'
+        ? await api.call('cancelOrder', { order_ids: order.orderId })
+        : action === 'confirm'
+          ? await api.call('confirmOrder', { order_id: order.orderId })
+          : await api.call('delOrder', { order_id: order.orderId });
+    busy.value = '';
+    if (result.kind !== 'ok') return;
+    $common.successToShow(done);
+    options.changed(action, order);
   }
-
-  const id = (order: MallOrder) => encodeURIComponent(order.orderId);
 
   function run(order: MallOrder, action: OrderAction) {
     switch (action) {
@@ -50,14 +41,14 @@ export function useOrderActions(options: OrderActionsOptions) {
         void navigator.open(paymentUrl(order));
         return;
       case 'logistics':
-        void navigator.open(`/pages/member/order/express_delivery?order_id=${id(order)}`);
+        void navigator.open(pageUrl('/pages/member/order/express_delivery', { order_id: order.orderId }));
         return;
       case 'evaluate':
-        void navigator.open(`/pages/member/order/evaluate?order_id=${id(order)}`);
+        void navigator.open(pageUrl('/pages/member/order/evaluate', { order_id: order.orderId }));
         return;
       default: {
         const done = { cancel: '订单已取消', confirm: '已确认收货', delete: '订单已删除' }[action];
-        $common.modelShow('提示', ACTION_QUESTION[action] ?? '', () => change(action, order, done));
+        $common.modelShow('提示', ACTION_QUESTION[action] ?? '', () => void change(action, order, done));
       }
     }
   }

@@ -1,5 +1,6 @@
-import { failureMessage, messageOf, succeeded, type ApiClient, type Numeric } from '@/config/api';
+import type { Numeric } from '@/config/api';
 import { isPlatformError, type PaymentPort } from '@/platform';
+import type { ScreenApi } from '@/services/screen-api';
 import { orderInfoFor, payFields, type PaymentMethod } from './methods';
 
 /**
@@ -10,7 +11,8 @@ import { orderInfoFor, payFields, type PaymentMethod } from './methods';
 export type PayOutcome = 'paid' | 'refused' | 'stopped';
 
 export interface PayDeps {
-  api: Pick<ApiClient, 'pay'>;
+  /** The paying screen's API. */
+  api: Pick<ScreenApi, 'call'>;
   payment: PaymentPort;
   /** The plain toast of the `Ui helpers`. */
   tell(text: string): void;
@@ -26,45 +28,29 @@ export interface PayOrder {
 
 /**
  * Pays one order: `user.pay`, then, for WeChat Pay and Alipay, the hand-over of the reply's order
- * information to the platform's payment service.
+ * information to the platform's payment service. A refusal or a lost reply is told by the screen's
+ * call.
  */
-export function payOrder(deps: PayDeps, order: PayOrder): Promise<PayOutcome> {
+export async function payOrder(deps: PayDeps, order: PayOrder): Promise<PayOutcome> {
   const { method } = order;
-  return new Promise<PayOutcome>((resolve) => {
-    deps.api.pay(
-      payFields({ ...order, h5Url: deps.h5Url }),
-      (reply) => {
-        if (!succeeded(reply)) {
-          deps.tell(messageOf(reply, '支付失败'));
-          resolve('refused');
-          return;
-        }
-        if (method.provider === 'balance') {
-          resolve('paid');
-          return;
-        }
-        const orderInfo = orderInfoFor(method.provider, (reply as { data?: unknown }).data);
-        if (orderInfo === undefined) {
-          deps.tell('未能获取支付信息，请稍后重试');
-          resolve('refused');
-          return;
-        }
-        deps.payment.pay({ provider: method.provider, orderInfo }).then(
-          () => resolve('paid'),
-          (error: unknown) => {
-            // Failing or backing out of the provider leaves the page as it was; a provider this
-            // phone cannot run at all is said, or the button would seem to do nothing.
-            if (isPlatformError(error, 'unavailable')) deps.tell(error.message);
-            else if (!isPlatformError(error)) console.error('[pay] payment service failed', error);
-            resolve('stopped');
-          },
-        );
-      },
-      (failure) => {
-        const text = failureMessage(failure);
-        if (text) deps.tell(text);
-        resolve('refused');
-      },
-    );
+  const result = await deps.api.call('pay', payFields({ ...order, h5Url: deps.h5Url }), {
+    fallback: '支付失败',
   });
+  if (result.kind !== 'ok') return 'refused';
+  if (method.provider === 'balance') return 'paid';
+  const orderInfo = orderInfoFor(method.provider, (result.reply as { data?: unknown }).data);
+  if (orderInfo === undefined) {
+    deps.tell('未能获取支付信息，请稍后重试');
+    return 'refused';
+  }
+  try {
+    await deps.payment.pay({ provider: method.provider, orderInfo });
+    return 'paid';
+  } catch (error) {
+    // Failing or backing out of the provider leaves the page as it was; a provider this phone
+    // cannot run at all is said, or the button would seem to do nothing.
+    if (isPlatformError(error, 'unavailable')) deps.tell(error.message);
+    else if (!isPlatformError(error)) console.error('[pay] payment service failed', error);
+    return 'stopped';
+  }
 }

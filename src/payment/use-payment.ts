@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import type { Numeric } from '@/config/api';
 import { useNavigator } from '@/runtime';
 import { useGlobals } from '@/services/globals';
+import { useApi } from '@/services/screen-api';
 import { PAYMENT_METHODS, type PaymentMethod } from './methods';
 import { payOrder } from './pay';
 
@@ -34,7 +35,8 @@ export function usePayment(
   methods: readonly PaymentMethod[] = PAYMENT_METHODS,
   options: PaymentOptions = {},
 ) {
-  const { $api, $common, $config, platform } = useGlobals();
+  const { $common, $config, platform } = useGlobals();
+  const api = useApi();
   const navigator = useNavigator();
   const methodIndex = ref(0);
   const password = ref('');
@@ -56,7 +58,7 @@ export function usePayment(
       paidWith = method.value;
       const outcome = await payOrder(
         {
-          api: $api,
+          api,
           payment: platform.payment,
           tell: (text) => $common.errorToShow(text),
           h5Url: $config.h5Url,
