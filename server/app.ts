@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import qs from 'qs';
 import { openDatabase, type Db } from './db/open';
-import { seed } from './db/seed';
+import { seed } from './demo/seed';
 import { createLocalBus, type EventBus } from './events/bus';
 import { createStreamHub } from './events/hub';
 import { startRelay } from './events/relay';

@@ -102,8 +102,20 @@ describe('server import graph', () => {
     expect(wrong.map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
   });
 
-  it('keeps the database module free of the rest of the server (only the seed uses the domains)', () => {
-    expect(graph.get('db/open.ts')).toEqual([]);
+  it('keeps the database below everything: db/ imports nothing of the server', () => {
+    const wrong = edges.filter((edge) => layer(edge.from) === 'db' && layer(edge.to) !== 'db');
+    expect(wrong.map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
+  });
+
+  it('keeps the demo data above the domains: only the start-up and tests import demo/', () => {
+    const wrong = edges.filter(
+      (edge) =>
+        layer(edge.to) === 'demo' &&
+        layer(edge.from) !== 'demo' &&
+        !['app.ts', 'main.ts'].includes(edge.from) &&
+        !edge.from.endsWith('.test.ts'),
+    );
+    expect(wrong.map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
   });
 
   it('keeps domain stores and rules off the method kit, which only methods files use', () => {
@@ -113,6 +125,53 @@ describe('server import graph', () => {
         edge.to === 'protocol/method-kit.ts' &&
         !/(^|[/-])methods\.ts$|\.test\.ts$|^domains\/index\.ts$/.test(edge.from),
     );
+    expect(wrong.map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
+  });
+});
+
+/**
+ * Which domain may import which. Read down the table: passwords and the wallet are the floor
+ * (the wallet checks the pay password, and accounts show the wallet's figures and clear its cards
+ * when an account goes, never the other way). Tests are not held to it: a test sets up what it
+ * needs from any domain (a ride test needs a driver).
+ */
+const DOMAIN_IMPORTS: Record<string, readonly string[]> = {
+  passwords: [],
+  images: [],
+  messages: [],
+  contacts: [],
+  coupons: [],
+  events: [],
+  wallet: ['passwords'],
+  accounts: ['passwords', 'wallet', 'images', 'rides', 'applications'],
+  merchants: ['wallet', 'accounts'],
+  referral: ['wallet', 'accounts', 'messages'],
+  relay: ['merchants'],
+  rides: ['wallet', 'images', 'messages', 'referral', 'driver'],
+  driver: ['wallet', 'rides', 'content'],
+  content: ['accounts', 'images', 'rides', 'mall'],
+  applications: ['images', 'messages', 'merchants', 'content'],
+  mall: ['wallet', 'images', 'merchants', 'content', 'workers'],
+  workers: ['messages', 'merchants', 'mall'],
+};
+
+describe('the order of the domains', () => {
+  const domainOf = (file: string) => /^domains\/([^/]+)\//.exec(file)?.[1];
+
+  it('has a row for every domain folder', () => {
+    const folders = readdirSync(join(root, 'domains')).filter((name) =>
+      statSync(join(root, 'domains', name)).isDirectory(),
+    );
+    expect(Object.keys(DOMAIN_IMPORTS).sort()).toEqual(folders.sort());
+  });
+
+  it('lets no domain import one its row does not name', () => {
+    const wrong = edges.filter((edge) => {
+      const from = domainOf(edge.from);
+      const to = domainOf(edge.to);
+      if (!from || !to || from === to || edge.from.endsWith('.test.ts')) return false;
+      return !DOMAIN_IMPORTS[from]?.includes(to);
+    });
     expect(wrong.map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
   });
 });

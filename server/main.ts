@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { demoAccountBalances } from './db/seed';
+import { demoAccountBalances } from './demo/seed';
 import { openDatabase } from './db/open';
 import { centsToYuan } from './shared/money';
 import { isLoopbackHost, loadSettings, type Settings } from './settings';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hashPassword } from '../domains/accounts/passwords';
+import { hashPassword } from '../domains/passwords/passwords';
 import { SESSION_TTL_MS } from '../domains/applications/back-office-sessions';
 import { TICKET_TTL_MS } from '../domains/applications/stores';
 import { uploadsDir } from '../domains/images/store';

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { Db } from '../db/open';
 import { countOne } from '../domains/accounts/counters';
-import { TOO_BUSY } from '../domains/accounts/gate';
+import { TOO_BUSY } from '../domains/passwords/gate';
 import { sweepNowAndThen } from '../domains/accounts/housekeeping';
 import { liveTokenHashes } from '../domains/accounts/tokens';
 import type { StreamHub, StreamSink } from '../events/hub';

@@ -1,5 +1,5 @@
 import { openDatabase, type Db } from '../db/open';
-import { hashPassword } from '../domains/accounts/passwords';
+import { hashPassword } from '../domains/passwords/passwords';
 import { issueToken } from '../domains/accounts/tokens';
 import { createUser } from '../domains/accounts/users';
 import { timeSlots } from '../domains/rides/time-slots';

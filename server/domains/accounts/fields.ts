@@ -1,5 +1,5 @@
 import { optionalSecret, optionalText, secret } from '../../protocol/fields';
-import { hasControlCharacter } from './passwords';
+import { hasControlCharacter } from '../passwords/passwords';
 
 /** Another user's invite code, given at account creation; see `user.smslogin` for an unknown one. */
 export const inviteCode = optionalText('邀请码', 16);

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { accountLimits } from '../../settings';
 import { createTestServer, type TestServer } from '../../testing/harness';
-import { TOO_BUSY } from './gate';
-import { passwordGate } from './passwords';
+import { TOO_BUSY } from '../passwords/gate';
+import { passwordGate } from '../passwords/passwords';
 
 // Over real sockets: file reads and password hashes share one thread pool only in a listening server.
 let server: TestServer;

@@ -4,7 +4,7 @@ import type { OutboxEntry, SmsMessage, SmsSender } from '../../providers/sms';
 import { issueSandboxGrant, type SandboxGrant } from '../../providers/wechat';
 import { accountLimits } from '../../settings';
 import { createTestServer, DEMO_DRIVER, DEMO_PASSENGER, type TestServer } from '../../testing/harness';
-import { hashPassword } from './passwords';
+import { hashPassword } from '../passwords/passwords';
 import { createUser, findUserByMobile, type UserRow } from './users';
 
 let server: TestServer;

@@ -5,8 +5,8 @@ import { mobile, oneOf, optionalText, requiredText, secret, smsCode } from '../.
 import { defineUserMethod, defineMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import { countOf, countOne } from './counters';
 import { password } from './fields';
-import { TOO_BUSY } from './gate';
-import { hashPassword, verifyPassword } from './passwords';
+import { TOO_BUSY } from '../passwords/gate';
+import { hashPassword, verifyPassword } from '../passwords/passwords';
 import { chinaToday, checkBirthday, deleteAccount, ownUploadedPicture } from './profile';
 import { checkCanSubmit, REAL_NAME, realNameState, recordRealName, validIdNumber } from './real-name';
 import { checkNewPassword } from './rules';

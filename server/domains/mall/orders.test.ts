@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin/commands';
 import { createTestServer, type TestServer } from '../../testing/harness';
-import { hashPassword } from '../accounts/passwords';
+import { hashPassword } from '../passwords/passwords';
 import { ledgerMismatches } from '../wallet/ledger';
 import { addBuyer, addGoods, stateOf, stockOf, type GoodsFixture } from './fixtures';
 import { expireOverdueOrders } from './orders';

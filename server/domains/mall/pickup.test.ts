@@ -3,7 +3,7 @@ import { runAdmin } from '../../admin/commands';
 import { merchantSettings } from '../../settings';
 import { newAccount } from '../../testing/accounts';
 import { createTestServer, type TestServer } from '../../testing/harness';
-import { hashPassword } from '../accounts/passwords';
+import { hashPassword } from '../passwords/passwords';
 import { addShop, offset } from '../merchants/fixtures';
 import { ledgerMismatches } from '../wallet/ledger';
 import { addBuyer, addGoods, stateOf, stockOf, type GoodsFixture } from './fixtures';

@@ -3,7 +3,7 @@ import { chinaDay } from '../../shared/china-time';
 import { newAccount } from '../../testing/accounts';
 import { createTestServer, type TestServer } from '../../testing/harness';
 import { book } from '../../testing/ride-fixtures';
-import { hashPassword } from '../accounts/passwords';
+import { hashPassword } from '../passwords/passwords';
 import { addShop } from '../merchants/fixtures';
 import { EARNINGS_PAGE_SQL } from '../driver/record';
 import { CASHBACK_PAGE_SQL } from '../referral/cashback';

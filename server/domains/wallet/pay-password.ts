@@ -1,7 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
-import { verifyPassword } from '../accounts/passwords';
-import { findUserById } from '../accounts/users';
+import { verifyPassword } from '../passwords/passwords';
 
 // The pay password guards the balance. Five wrong ones in a row lock balance payments for 15
 // minutes; a right one clears the count. A try is counted before its (slow) check starts, so that
@@ -59,7 +58,9 @@ const LOCKED = '支付密码错误次数过多，请15分钟后再试';
  * sees: none set, none typed, locked, or wrong with the tries left.
  */
 export async function checkPayPassword(db: Db, userId: number, password: string): Promise<void> {
-  const hash = findUserById(db, userId)?.pay_password_hash;
+  // The hash the account's pay-password method stored; the wallet checks it, accounts set it.
+  const hash = cachedStatement(db, 'SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as
+    string | null | undefined;
   if (!hash) throw new ApiError('请先设置支付密码');
   if (password === '') throw new ApiError('请输入支付密码');
   const reserved = reserveTry(db, userId, Date.now());

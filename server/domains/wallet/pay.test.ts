@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../../db/open';
-import { demoAccountBalances } from '../../db/seed';
+import { demoAccountBalances } from '../../demo/seed';
 import { ApiError, findOwn } from '../../protocol/errors';
 import { createTestServer, DEMO_PASSENGER, type TestServer } from '../../testing/harness';
-import { hashPassword } from '../accounts/passwords';
+import { hashPassword } from '../passwords/passwords';
 import { createUser, findUserByMobile } from '../accounts/users';
 import { ledgerMismatches } from './ledger';
 import { walletMethods } from './methods';

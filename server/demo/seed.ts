@@ -1,6 +1,6 @@
 import type { Settings } from '../settings';
 import { createUser, findUserByMobile } from '../domains/accounts/users';
-import { hashPassword } from '../domains/accounts/passwords';
+import { hashPassword } from '../domains/passwords/passwords';
 import { ArticleType, insertArticle } from '../domains/content/articles';
 import { seedDemoContent } from '../domains/content/demo';
 import { seedDemoCoupons } from '../domains/coupons/store';
@@ -16,7 +16,7 @@ import { Movement, postMovement } from '../domains/wallet/ledger';
 import { createEstimateProvider } from '../providers/routes/estimate';
 import type { RoutePlan } from '../providers/routes';
 import { chinaDay } from '../shared/china-time';
-import type { Db } from './open';
+import type { Db } from '../db/open';
 
 interface ArticleSeed {
   slug: string;
