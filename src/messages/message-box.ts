@@ -1,14 +1,8 @@
 import { computed, shallowRef } from 'vue';
-import {
-  failureMessage,
-  messageOf,
-  succeeded,
-  type ApiClient,
-  type MessageItem,
-  type Numeric,
-} from '@/config/api';
+import { messageOf, type MessageItem, type Numeric } from '@/config/api';
 import { createPagedList, pageOfReply, type PagedList, type PageOfRecords } from '@/components/paged-list';
 import { pageUrl } from '@/runtime';
+import type { ScreenApi } from '@/services/screen-api';
 
 /** The two boxes the server keeps for a user: what happened to his rides, and to his drives. */
 export type MessageBoxKind = 'passenger' | 'driver';
@@ -68,40 +62,39 @@ export interface MessageList extends PagedList<MessageItem> {
   drop(id: Numeric): void;
 }
 
+const LOAD_FAILED = '消息加载失败，请稍后重试';
+
 export interface MessageBoxDeps {
-  api: Pick<ApiClient, 'noticeList' | 'driverMessage'>;
-  /** The error toast. */
+  api: Pick<ScreenApi, 'rounds'>;
+  /** The error toast, for a page that came without its rows. */
   tell(text: string): void;
 }
 
-/** The rows of one box, page by page (20 each) until the server's count is held. */
+/**
+ * The rows of one box, page by page (20 each) until the server's count is held, over the screen's
+ * API: a reload drops the page still on its way, and its failure with it.
+ */
 export function createMessageList(kind: MessageBoxKind, deps: MessageBoxDeps): MessageList {
   const method = MESSAGE_BOXES[kind].list;
+  const calls = deps.api.rounds();
   const pages = createPagedList<MessageItem>({
     limit: MESSAGE_PAGE_SIZE,
-    fetch: (page, limit, current) =>
-      new Promise<PageOfRecords<MessageItem> | null>((resolve) => {
-        const tell = (text: string | null) => {
-          if (text && current()) deps.tell(text);
-        };
-        deps.api[method](
-          { page, limit },
-          (reply) => {
-            const found = pageOfReply<object>(reply);
-            if (!found) {
-              tell(messageOf(reply, '消息加载失败，请稍后重试'));
-              resolve(null);
-              return;
-            }
-            const list = found.list.map(messageRecordOf).filter((message) => message !== null);
-            resolve({ list, count: found.count });
-          },
-          (failure) => {
-            tell(failureMessage(failure));
-            resolve(null);
-          },
-        );
-      }),
+    fetch: async (page, limit): Promise<PageOfRecords<MessageItem> | null> => {
+      const call = calls.next();
+      const options = { fallback: LOAD_FAILED };
+      const result =
+        method === 'noticeList'
+          ? await call('noticeList', { page, limit }, options)
+          : await call('driverMessage', { page, limit }, options);
+      if (result.kind !== 'ok') return null;
+      const found = pageOfReply<object>(result.reply);
+      if (!found) {
+        deps.tell(messageOf(result.reply, LOAD_FAILED));
+        return null;
+      }
+      const list = found.list.map(messageRecordOf).filter((message) => message !== null);
+      return { list, count: found.count };
+    },
   });
   // Deleted ids are kept beside the pages held, so that the paging (which counts what it has
   // fetched against the server's total) goes on where it was.
@@ -120,16 +113,15 @@ export function createMessageList(kind: MessageBoxKind, deps: MessageBoxDeps): M
 }
 
 /** Asks the server to delete one message; resolves true once it has. Failures are silent. */
-export function deleteMessage(
+export async function deleteMessage(
   kind: MessageBoxKind,
-  api: Pick<ApiClient, 'msgDel' | 'driverDel'>,
+  api: Pick<ScreenApi, 'call'>,
   id: Numeric,
 ): Promise<boolean> {
-  return new Promise((resolve) => {
-    api[MESSAGE_BOXES[kind].remove](
-      { id, methodType: 'delete' },
-      (reply) => resolve(succeeded(reply)),
-      () => resolve(false),
-    );
-  });
+  const fields = { id, methodType: 'delete' } as const;
+  const result =
+    MESSAGE_BOXES[kind].remove === 'msgDel'
+      ? await api.call('msgDel', fields, { quiet: true })
+      : await api.call('driverDel', fields, { quiet: true });
+  return result.kind === 'ok';
 }
