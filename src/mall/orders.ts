@@ -3,6 +3,7 @@
  * into one shape, the tabs of "我的订单", and what the buyer may do with an order in each state.
  * Pure: the pages bring the replies and carry out the actions.
  */
+import { pageUrl, type PageUrl } from '@/runtime';
 
 /** The tabs of the order list; each one's `status` is the list filter the server takes. */
 export const ORDER_TABS = [
@@ -217,8 +218,12 @@ export const mayAskAftersales = (order: Pick<MallOrder, 'status' | 'payStatus'>)
   order.payStatus === 2 && (order.status === 2 || order.status === 3);
 
 /** The generic payment page for an order (purpose 1) of its own amount. */
-export const paymentUrl = (order: Pick<MallOrder, 'orderId' | 'orderAmount'>): string =>
-  `/pages/goods/payment/index?id=${encodeURIComponent(order.orderId)}&money=${encodeURIComponent(order.orderAmount)}&type=1`;
+export const paymentUrl = (order: Pick<MallOrder, 'orderId' | 'orderAmount'>): PageUrl =>
+  pageUrl('/pages/goods/payment/index', { id: order.orderId, money: order.orderAmount, type: 1 });
+
+/** The page of one mall order, which the payment screens open. */
+export const orderDetailUrl = (orderId: string): PageUrl =>
+  pageUrl('/pages/member/order/orderdetail', { order_id: orderId });
 
 /** The confirmation asked before an action, when it asks one. */
 export const ACTION_QUESTION: Partial<Record<OrderAction, string>> = {
