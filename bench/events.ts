@@ -11,6 +11,7 @@ import { Agent, request, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postApi } from './support/api';
 import { option, ServerProcess, type ToServer } from './support/process';
 
 type ToChild = ToServer | { kind: 'rss' };
@@ -82,30 +83,8 @@ async function runServer(drivers: number): Promise<void> {
 
 // ---- load generator ----------------------------------------------------------------------------
 
-function call(agent: Agent, port: number, body: string): Promise<{ status: boolean; data: unknown }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        path: '/api.html',
-        method: 'POST',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve(JSON.parse(text) as { status: boolean; data: unknown }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+async function call(agent: Agent, port: number, body: string): Promise<{ status: boolean; data: unknown }> {
+  return JSON.parse((await postApi(agent, port, body)).text) as { status: boolean; data: unknown };
 }
 
 interface Phone {
@@ -182,6 +161,7 @@ async function main(): Promise<void> {
       LOG_LEVEL: 'warn',
       // Every stream holds a connection, and all of them come from this one address.
       HTTP_MAX_CONNECTIONS: String(streams + 100),
+      HTTP_CONNECTIONS_PER_ADDRESS: String(streams + 100),
       EVENTS_CONNECTS_PER_ADDRESS_MINUTE: String(streams * 10),
     },
   });

@@ -7,10 +7,11 @@
  */
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postApi, succeeded } from './support/api';
 import { option, ServerProcess, type ToServer } from './support/process';
 
 type ToParent =
@@ -174,40 +175,16 @@ function createClient(port: number, sockets: number, limit: number): Client {
   const agent = new Agent({ keepAlive: true, maxSockets: sockets });
   const client: Client = {
     failures: 0,
-    hall(token, kind, longitude, latitude) {
+    async hall(token, kind, longitude, latitude) {
       const body =
         `method=driver-order.competespace&token=${token}&page=1&limit=${limit}&car_type=${kind}` +
         `&longitude=${longitude.toFixed(6)}&latitude=${latitude.toFixed(6)}`;
-      return new Promise((resolve, reject) => {
-        const req = request(
-          {
-            agent,
-            host: '127.0.0.1',
-            port,
-            path: '/api.html',
-            method: 'POST',
-            headers: {
-              'content-type': 'application/x-www-form-urlencoded',
-              'content-length': Buffer.byteLength(body),
-            },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (chunk: Buffer) => chunks.push(chunk));
-            res.on('end', () => {
-              const text = Buffer.concat(chunks).toString();
-              if (res.statusCode !== 200 || !text.startsWith('{"status":true')) {
-                client.failures++;
-                resolve(0);
-              } else {
-                resolve((JSON.parse(text) as { data: { list: unknown[] } }).data.list.length);
-              }
-            });
-          },
-        );
-        req.on('error', reject);
-        req.end(body);
-      });
+      const reply = await postApi(agent, port, body);
+      if (!succeeded(reply)) {
+        client.failures++;
+        return 0;
+      }
+      return (JSON.parse(reply.text) as { data: { list: unknown[] } }).data.list.length;
     },
   };
   return client;
