@@ -83,7 +83,11 @@ export default defineConfig({
     precompress(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Plain TypeScript the app and the server share: China time, distances, number rules.
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+    },
   },
   server: {
     port: 5173,

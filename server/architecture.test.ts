@@ -175,3 +175,21 @@ describe('the order of the domains', () => {
     expect(wrong.map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
   });
 });
+
+describe('the pieces the app and the server share', () => {
+  // shared/ runs in the browser and in Node alike: it imports only itself, never a package,
+  // `node:` module or a file of either side (tsconfig.shared.json keeps DOM and Node types out).
+  const sharedRoot = join(root, '..', 'shared');
+
+  it('import nothing but each other', () => {
+    const wrong = sources(sharedRoot)
+      .filter((file) => !file.endsWith('.test.ts'))
+      .flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(IMPORT)]
+          .map((match) => match[1] ?? match[2] ?? match[3]!)
+          .filter((specifier) => !/^\.\/[\w-]+$/.test(specifier))
+          .map((specifier) => `${relative(sharedRoot, file)} → ${specifier}`),
+      );
+    expect(wrong).toEqual([]);
+  });
+});

@@ -13,7 +13,7 @@ import { submitDriverApplication } from '../domains/applications/drivers';
 import { submitStoreApplication } from '../domains/applications/stores';
 import type { RideStateName } from '../domains/rides/machine';
 import { findRide } from '../domains/rides/store';
-import { formatChinaTime } from '../shared/china-time';
+import { formatChinaTime } from '../../shared/china-time';
 import {
   balanceOf as balanceAndMovements,
   book,

@@ -5,7 +5,7 @@ import { RIDE_USAGE, runRideCommand } from './ride-commands';
 import { runWorkerCommand, WORKER_USAGE } from './worker-commands';
 import { printable } from '../shared/control-characters';
 import { centsToYuan } from '../shared/money';
-import { formatChinaTime } from '../shared/china-time';
+import { formatChinaTime } from '../../shared/china-time';
 import { payWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../domains/wallet/withdrawals';
 import { areaNames } from '../domains/content/regions';
 import {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open';
-import { formatChinaTime } from '../shared/china-time';
+import { formatChinaTime } from '../../shared/china-time';
 import { centsToYuan } from '../shared/money';
 import { approveAftersale, pendingAftersales, refuseAftersale } from '../domains/mall/aftersales';
 import { issueInvoice } from '../domains/mall/invoices';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open';
 import { refundRide, ridesInTrouble } from '../domains/rides/operator';
-import { formatChinaTime } from '../shared/china-time';
+import { formatChinaTime } from '../../shared/china-time';
 import { centsToYuan } from '../shared/money';
 
 // The operator's ride commands: the rides that look stuck, and a refund that closes a paid ride

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open';
-import { formatChinaTime } from '../shared/china-time';
+import { formatChinaTime } from '../../shared/china-time';
 import { approveApplication, pendingApplications, refuseApplication } from '../domains/workers/applications';
 import { parseSkills } from '../domains/workers/workers';
 

@@ -15,7 +15,7 @@ import { insertRide } from '../domains/rides/store';
 import { Movement, postMovement } from '../domains/wallet/ledger';
 import { createEstimateProvider } from '../providers/routes/estimate';
 import type { RoutePlan } from '../providers/routes';
-import { chinaDay } from '../shared/china-time';
+import { chinaDay } from '../../shared/china-time';
 import type { Db } from '../db/open';
 
 interface ArticleSeed {

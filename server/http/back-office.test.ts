@@ -6,7 +6,7 @@ import { hashPassword } from '../domains/passwords/passwords';
 import { SESSION_TTL_MS } from '../domains/applications/back-office-sessions';
 import { TICKET_TTL_MS } from '../domains/applications/stores';
 import { uploadsDir } from '../domains/images/store';
-import { chinaMonth } from '../domains/merchants/back-office';
+import { chinaMonth } from '../../shared/china-time';
 import { addShop } from '../domains/merchants/fixtures';
 import { StoreStatus } from '../domains/merchants/store';
 import { UPLOADS_PER_HOUR } from '../domains/images/rules';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MOBILE_RULE } from '../../shared/mobile';
 import { hasUnsafeCharacter } from '../shared/control-characters';
 
 // Form fields arrive as strings (or, with bracket nesting, as objects and arrays). These builders
@@ -62,8 +63,6 @@ export function optionalText(label: string, max: number, { multiline = false }: 
       .superRefine(refuseUnsafeCharacters(label, multiline)),
   );
 }
-
-export const MOBILE_RULE = /^1[3-9]\d{9}$/;
 
 /** A mainland mobile number: 11 digits, "1" then 3 to 9. */
 export const mobile = z.preprocess(

@@ -3,24 +3,13 @@
 // squares of cells growing around a point and stops once nothing unseen could come before the page
 // it needs, so that a call costs what its page costs however many points the city holds.
 
-export interface Point {
-  longitude: number;
-  latitude: number;
-}
+import { distanceKm, EARTH_RADIUS_KM, type Point } from '../../shared/distance';
 
-export const EARTH_RADIUS_KM = 6371.0088;
+export { distanceKm, EARTH_RADIUS_KM, type Point };
+
 const KM_PER_DEGREE = (Math.PI * EARTH_RADIUS_KM) / 180;
 const rad = (degrees: number) => (degrees * Math.PI) / 180;
 const deg = (radians: number) => (radians * 180) / Math.PI;
-
-/** Great-circle distance in km. */
-export function distanceKm(a: Point, b: Point): number {
-  const dLat = rad(b.latitude - a.latitude);
-  const dLng = rad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** A box holding every point within `km` of `centre` (a little larger near the poles' limits). */
 export function boundingBox(centre: Point, km: number) {

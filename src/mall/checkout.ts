@@ -1,4 +1,5 @@
 import type { SessionStore } from '@/services/session-store';
+import { isMobileNumber } from '@shared/mobile';
 import { pageUrl, type PagePath, type PageUrl } from '@/runtime';
 
 /**
@@ -152,8 +153,6 @@ export interface Collector {
   mobile: string;
 }
 
-const MOBILE = /^1[3-9]\d{9}$/;
-
 /** What is wrong with the collector, in the server's words, or null. */
 export function collectorProblem({ name, mobile }: Collector): string | null {
   const trimmed = name.trim();
@@ -161,7 +160,7 @@ export function collectorProblem({ name, mobile }: Collector): string | null {
   if ([...trimmed].length > 20) return '提货人姓名不能超过20个字符';
   const number = mobile.trim();
   if (number === '') return '请输入提货人手机号';
-  return MOBILE.test(number) ? null : '提货人手机号格式不正确';
+  return isMobileNumber(number) ? null : '提货人手机号格式不正确';
 }
 
 /** The pick-up fields of `order.create`. */

@@ -1,6 +1,7 @@
 import { listOf, recordOf } from '@/config/api';
 import { hasApplied, reviewStateOf } from '@/applications/review';
 import type { SessionStore } from '@/services/session-store';
+import { isMobileNumber } from '@shared/mobile';
 
 /**
  * The technicians of service goods as the screens use them, read from the replies of
@@ -158,7 +159,7 @@ export interface ApplicationForm {
 export function applicationProblem(form: ApplicationForm): string | null {
   if (!form.name.trim()) return '请输入真实姓名';
   if (!form.mobile.trim()) return '请输入手机号';
-  if (!/^1[3-9]\d{9}$/.test(form.mobile.trim())) return '手机号格式不正确';
+  if (!isMobileNumber(form.mobile.trim())) return '手机号格式不正确';
   if (!form.categoryId) return '请选择服务类别';
   if (!form.skills.trim()) return '请填写擅长技能';
   if (form.years.trim() && !/^\d{1,2}$/.test(form.years.trim())) return '从业年限不正确';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { distanceMetres, wgs84ToGcj02 } from './coords';
+import { distanceMetres } from '@shared/distance';
+import { wgs84ToGcj02 } from './coords';
 
 describe('wgs84ToGcj02', () => {
   it.each([

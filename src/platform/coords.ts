@@ -17,14 +17,3 @@ export function wgs84ToGcj02(point: LngLat): LngLat {
   );
   return { longitude, latitude };
 }
-
-/** Great-circle distance in metres (haversine); good to a few metres at city scale. */
-export function distanceMetres(a: LngLat, b: LngLat): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
-}

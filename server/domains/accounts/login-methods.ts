@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ApiError, Codes } from '../../protocol/errors';
-import { MOBILE_RULE, mobile, oneOf, optionalText, requiredText, smsCode } from '../../protocol/fields';
+import { mobile, oneOf, optionalText, requiredText, smsCode } from '../../protocol/fields';
+import { MOBILE_RULE } from '../../../shared/mobile';
 import {
   defineMethod,
   defineUserMethod,

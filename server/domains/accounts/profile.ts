@@ -1,6 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
-import { chinaDay } from '../../shared/china-time';
+import { chinaDate } from '../../../shared/china-time';
 import { FINISHED_STAGES } from '../rides/machine';
 import { removeAllCards } from '../wallet/cards';
 
@@ -8,9 +8,7 @@ import { removeAllCards } from '../wallet/cards';
 // be settled before an account can go.
 
 /** Today's date in China time, "YYYY-MM-DD". */
-export function chinaToday(now = Date.now()): string {
-  return new Date(chinaDay(now).start + 8 * 3_600_000).toISOString().slice(0, 10);
-}
+export const chinaToday = (now = Date.now()): string => chinaDate(now);
 
 /** A birthday: a real calendar date from 1900-01-01 to today (China time). */
 export function checkBirthday(text: string, now = Date.now()): string {

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IdentityVerifier } from '../../providers/identity';
 import { newAccount } from '../../testing/accounts';
 import { createTestServer, type TestServer } from '../../testing/harness';
-import { idCheckCharacter, REAL_NAME, validIdNumber } from './real-name';
+import { idCheckCharacter } from '../../../shared/id-card';
+import { REAL_NAME, validIdNumber } from './real-name';
 
 /** A well-formed ID number for a birth date: region 110101, sequence 123, its check character. */
 const idFor = (birth: string, sequence = '123') => {

@@ -1,29 +1,14 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
+import { isIdNumber } from '../../../shared/id-card';
 
-// Real-name authentication: the forms of a name and of a mainland ID number (GB 11643: 17 digits,
-// the first six the region, then the birth date, and a check character), and the record of the
+// Real-name authentication: the forms of a name and of a mainland ID number, and the record of the
 // latest check.
-
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const CHECK_CHARACTERS = '10X98765432';
-
-/** The check character of the first 17 digits. */
-export function idCheckCharacter(first17: string): string {
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]!;
-  return CHECK_CHARACTERS[sum % 11]!;
-}
 
 /** The ID number in upper case when it is well formed (check character, real past birth date); else null. */
 export function validIdNumber(text: string, today: string): string | null {
   const id = text.trim().toUpperCase();
-  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return null;
-  if (idCheckCharacter(id.slice(0, 17)) !== id[17]) return null;
-  const birth = `${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}`;
-  const date = new Date(`${birth}T00:00:00Z`);
-  if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== birth) return null;
-  return birth >= '1900-01-01' && birth <= today ? id : null;
+  return isIdNumber(id, today) ? id : null;
 }
 
 /** 2 to 20 Chinese characters or letters; a middle dot may join the parts of a name. */

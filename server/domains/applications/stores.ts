@@ -1,6 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 import { newSecret, sha256 } from '../../shared/ids';
 import { absoluteUrl } from '../../shared/urls';
 import { notifyPassenger } from '../messages/notify';

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { MOBILE_RULE, requiredText } from '../../protocol/fields';
+import { requiredText } from '../../protocol/fields';
+import { MOBILE_RULE } from '../../../shared/mobile';
 import { defineUserMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import {
   addContact,

@@ -1,5 +1,5 @@
 import { cachedStatement, type Db } from '../../db/open';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 import { absoluteUrl } from '../../shared/urls';
 import { cleanHtml, plainExcerpt } from './rich-text';
 

@@ -1,6 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 
 // Coupon kinds on offer and the coupons users took. One of each kind per user (a unique key, so

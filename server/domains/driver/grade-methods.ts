@@ -1,5 +1,5 @@
 import { noFields, defineMethod, type MethodTable } from '../../protocol/method-kit';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 import { gradeEndAfter, gradeItem, gradesOnSale, heldGradeEnd } from './grades';
 
 export const gradeMethods: MethodTable = {

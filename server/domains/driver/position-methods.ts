@@ -5,7 +5,7 @@ import { ApiError, findOwn } from '../../protocol/errors';
 import { latitude, longitude } from '../../protocol/fields';
 import { defineUserMethod, type MethodTable } from '../../protocol/method-kit';
 import { orderIdField } from '../rides/fields';
-import { distanceKm } from '../rides/halls';
+import { distanceKm } from '../../../shared/distance';
 import { Stage } from '../rides/machine';
 import { moveRide } from '../rides/moves';
 import { findRide, lastPosition, runningRideOf } from '../rides/store';

@@ -1,6 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
-import { chinaDay, formatChinaTime } from '../../shared/china-time';
+import { chinaDay, formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { Movement } from '../wallet/ledger';
 

@@ -1,6 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError, findOwn } from '../../protocol/errors';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { absoluteUrl } from '../../shared/urls';
 import { AFTERSALES_OPEN } from './machine';

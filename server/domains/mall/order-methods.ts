@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
-import { MOBILE_RULE, optionalText } from '../../protocol/fields';
+import { optionalText } from '../../protocol/fields';
+import { MOBILE_RULE } from '../../../shared/mobile';
 import { defineMethod, defineUserMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import { listReply, pageWindow, paging } from '../../protocol/paging';
 import type { Settings } from '../../settings';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { orderId, recordId, recordIds } from './fields';
 import { picturePaths, pictures } from './pictures';

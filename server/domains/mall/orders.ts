@@ -1,6 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError, findOwn } from '../../protocol/errors';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 import { randomText } from '../../shared/ids';
 import { centsToYuan } from '../../shared/money';
 import { absoluteUrl } from '../../shared/urls';

@@ -1,6 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
-import { straightMetres, type Point } from '../../providers/routes/geo';
+import { distanceMetres, type Point } from '../../../shared/distance';
 import { randomText } from '../../shared/ids';
 import { absoluteUrl } from '../../shared/urls';
 import { formatDistance } from '../merchants/rules';
@@ -38,7 +38,7 @@ export function presentPickupPoint(store: StoreRow, origin: string, serviceNumbe
     longitude: store.longitude,
     latitude: store.latitude,
     logo_url: store.logo_path ? absoluteUrl(origin, store.logo_path) : '',
-    distance: from ? formatDistance(straightMetres(from, store)) : '',
+    distance: from ? formatDistance(distanceMetres(from, store)) : '',
   };
 }
 

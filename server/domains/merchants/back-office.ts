@@ -1,5 +1,5 @@
 import { cachedStatement, type Db } from '../../db/open';
-import { chinaDay, formatChinaTime } from '../../shared/china-time';
+import { chinaDay, chinaMonth, formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { Movement } from '../wallet/ledger';
 import { CASHIER_STATUS, type CashierState } from './cashier';
@@ -9,16 +9,6 @@ import { StoreStatus } from './store';
 // owner's merchant income, and the parts of its profile the merchant keeps himself (introduction,
 // opening hours, pictures). Every function takes the store (or owner) of the back-office session;
 // none takes an id from the caller.
-
-const OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** The instant the China-time month holding `ms` began, and the one the next month begins. */
-export function chinaMonth(ms: number): { start: number; end: number } {
-  const t = new Date(ms + OFFSET_MS);
-  const start = Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), 1) - OFFSET_MS;
-  const end = Date.UTC(t.getUTCFullYear(), t.getUTCMonth() + 1, 1) - OFFSET_MS;
-  return { start, end };
-}
 
 /** The paid takings of a period: how many orders, what they came to, what the store keeps. */
 export interface Takings {

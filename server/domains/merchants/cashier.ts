@@ -1,7 +1,7 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError, findOwn } from '../../protocol/errors';
 import type { MerchantSettings } from '../../settings';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 import { randomText } from '../../shared/ids';
 import { centsToYuan } from '../../shared/money';
 import { Movement, postMovement } from '../wallet/ledger';

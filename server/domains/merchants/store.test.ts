@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/open';
-import { straightMetres, type Point } from '../../providers/routes/geo';
+import { distanceMetres, type Point } from '../../../shared/distance';
 import { newAccount } from '../../testing/accounts';
 import { insertStore, LISTED_SQL, nearbySql, nearbyStores, StoreStatus } from './store';
 
@@ -103,7 +103,7 @@ function reference(ask: Ask) {
         (ask.industryId === null || shop.industryId === ask.industryId) &&
         (ask.keyword === '' || shop.texts.some((text) => text.includes(ask.keyword))),
     )
-    .map((shop) => ({ id: shop.id, distanceM: straightMetres(ask.centre, shop.at) }))
+    .map((shop) => ({ id: shop.id, distanceM: distanceMetres(ask.centre, shop.at) }))
     .filter((entry) => entry.distanceM <= ask.radiusM)
     .sort((a, b) => a.distanceM - b.distanceM || a.id - b.id);
   return { rows: all.slice(ask.offset, ask.offset + ask.limit), count: all.length };

@@ -1,5 +1,5 @@
 import { cachedStatement, type Db } from '../../db/open';
-import { straightMetres, type Point } from '../../providers/routes/geo';
+import { distanceMetres, type Point } from '../../../shared/distance';
 import {
   cellRangesJson,
   discOutsideSquare,
@@ -150,7 +150,7 @@ export function nearbyStores(
       .raw()
       .all({ ranges: cellRangesJson(ranges), ...filters }) as Candidate[];
   const distanceOf = ([, longitude, latitude]: Candidate) => {
-    const metres = straightMetres(centre, { longitude, latitude });
+    const metres = distanceMetres(centre, { longitude, latitude });
     return metres <= radiusM ? metres : null;
   };
   const measured = (ranges: CellRange[]) => {

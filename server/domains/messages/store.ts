@@ -1,5 +1,5 @@
 import { cachedStatement, type Db } from '../../db/open';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 
 /** The two boxes of a user: notices as passenger and as driver. */
 export type Box = 'passenger' | 'driver';

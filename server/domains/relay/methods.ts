@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
-import { MOBILE_RULE, oneOf } from '../../protocol/fields';
+import { oneOf } from '../../protocol/fields';
+import { MOBILE_RULE } from '../../../shared/mobile';
 import { defineUserMethod, type MethodTable } from '../../protocol/method-kit';
 import { storeId } from '../merchants/fields';
 import { approvedStore } from '../merchants/store';

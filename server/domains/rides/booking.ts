@@ -5,7 +5,8 @@
 import { z } from 'zod';
 import { refuseUnsafeCharacters } from '../../protocol/fields';
 import type { Providers } from '../../providers';
-import { straightMetres, type Point, type RoutePlan } from '../../providers/routes';
+import { distanceMetres } from '../../../shared/distance';
+import type { Point, RoutePlan } from '../../providers/routes';
 import type { Settings } from '../../settings';
 import type { RideKind } from './machine';
 import { fareCents } from './pricing';
@@ -111,7 +112,7 @@ const rideFields = z.object({
 const crossChecks = (needsTime: boolean) => (ride: z.output<typeof rideFields>, ctx: z.RefinementCtx) => {
   const start = { longitude: ride.start_longitude, latitude: ride.start_latitude };
   const end = { longitude: ride.end_longitude, latitude: ride.end_latitude };
-  if (straightMetres(start, end) < SAME_PLACE_M) {
+  if (distanceMetres(start, end) < SAME_PLACE_M) {
     ctx.addIssue({ code: 'custom', path: ['end_longitude'], message: '出发地和目的地不能相同' });
   } else if (ride.car_type === 1 && ride.is_team === 1 && ride.seat_type === undefined) {
     ctx.addIssue({ code: 'custom', path: ['seat_type'], message: '请选择包车类型' });

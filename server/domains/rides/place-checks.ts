@@ -5,7 +5,7 @@
 
 import { ApiError } from '../../protocol/errors';
 import type { RideRules } from '../../settings';
-import { distanceKm, type Point } from './halls';
+import { distanceMetres, type Point } from '../../../shared/distance';
 import type { RideRow } from './store';
 
 export type PlaceRules = Pick<
@@ -17,8 +17,6 @@ export type PlaceRules = Pick<
 export interface PositionReport extends Point {
   updated_at: number;
 }
-
-const metres = (a: Point, b: Point) => distanceKm(a, b) * 1000;
 
 /** "1.2": km with one decimal, as the refusals say how far is left. */
 export const kmText = (m: number) => (Math.round(m / 100) / 10).toFixed(1);
@@ -39,7 +37,7 @@ export function checkPickupPlace(
   rules: PlaceRules,
 ): void {
   const at = recentPosition(report, now, rules);
-  const left = metres(at, { longitude: order.start_longitude, latitude: order.start_latitude });
+  const left = distanceMetres(at, { longitude: order.start_longitude, latitude: order.start_latitude });
   if (left > rules.pickupRadiusM) throw new ApiError(`距离上车点还有${kmText(left)}公里，请到达后再确认`);
 }
 
@@ -56,10 +54,10 @@ export function checkDropoffPlace(
   rules: PlaceRules,
 ): void {
   const at = recentPosition(report, now, rules);
-  if (metres(sent, at) > rules.completePositionAgreeM) {
+  if (distanceMetres(sent, at) > rules.completePositionAgreeM) {
     throw new ApiError('您的位置与最近上报的位置不一致，请稍后重试');
   }
-  const left = metres(at, { longitude: order.end_longitude, latitude: order.end_latitude });
+  const left = distanceMetres(at, { longitude: order.end_longitude, latitude: order.end_latitude });
   if (left > rules.dropoffRadiusM)
     throw new ApiError(`距离目的地还有${kmText(left)}公里，请到达后再确认完成`);
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { STATES } from './machine';
 import { driverCard, mobileOf, type DriverCard, type RecordRow } from './store';

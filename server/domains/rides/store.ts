@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { cachedStatement, type Db } from '../../db/open';
-import { chinaDay } from '../../shared/china-time';
+import { chinaDate } from '../../../shared/china-time';
 import { initialState, STATES, type RideKind, type RideStateName } from './machine';
 
 /** One row of `ride_orders`. */
@@ -108,9 +108,7 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
  * both sides, so it carries no sequence that would let one order number lead to another.
  */
 export function newOrderNumber(at: number): string {
-  const day = new Date(chinaDay(at).start + 8 * 3600_000);
-  const date = `${day.getUTCFullYear()}${pad(day.getUTCMonth() + 1, 2)}${pad(day.getUTCDate(), 2)}`;
-  return date + pad(randomInt(0, 1_000_000_000_000), 12);
+  return chinaDate(at).replaceAll('-', '') + pad(randomInt(0, 1_000_000_000_000), 12);
 }
 
 export function insertRide(db: Db, ride: NewRide, at: number): RideRow {

@@ -4,11 +4,11 @@
 // that a driver has notice.
 
 import { ApiError } from '../../protocol/errors';
+import { chinaDay, formatChinaTime, parseChinaTime } from '../../../shared/china-time';
 
 const MINUTE_MS = 60_000;
 const SLOT_MS = 30 * MINUTE_MS;
 const DAY_MS = 24 * 60 * MINUTE_MS;
-const CHINA_OFFSET_MS = 8 * 60 * MINUTE_MS;
 /** A booked departure is at least this far ahead. */
 const LEAD_MS = 10 * MINUTE_MS;
 /** Booked departures lie between these times of day (inclusive); leaving now is offered at any hour. */
@@ -30,25 +30,12 @@ export interface DepartureDay {
   times: DepartureTime[];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function chinaText(ms: number): { date: string; time: string } {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  return {
-    date: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`,
-    time: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`,
-  };
-}
-
-/** Midnight in China of the day `ms` falls on, as Unix ms. */
-const chinaMidnight = (ms: number) => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-
 /** Leaving now, as offered: now rounded up to the whole minute. */
 const leaveNowSlot = (now: number) => Math.ceil(now / MINUTE_MS) * MINUTE_MS;
 
 /** The start of every offered slot, by day: today's first one is leaving now. */
 function offeredSlots(now: number): number[][] {
-  const today = chinaMidnight(now);
+  const today = chinaDay(now).start;
   const firstBooked = Math.ceil((now + LEAD_MS) / SLOT_MS) * SLOT_MS;
   return DAY_NAMES.map((_name, day) => {
     const midnight = today + day * DAY_MS;
@@ -60,8 +47,8 @@ function offeredSlots(now: number): number[][] {
 }
 
 const toEntry = (ms: number): DepartureTime => {
-  const { date, time } = chinaText(ms);
-  return { time, date_time: `${date} ${time}` };
+  const dateTime = formatChinaTime(ms);
+  return { time: dateTime.slice(11), date_time: dateTime };
 };
 
 /** The departure-time list of `common.gettimerlist` at `now` (Unix ms). */
@@ -71,23 +58,6 @@ export function timeSlots(now: number): DepartureDay[] {
     date: DAY_NAMES[day]!,
     times: slots.map(toEntry),
   }));
-}
-
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
-
-/** "2026-05-01 14:30" in China time → Unix ms; null when it is no real time of that form. */
-function parseChinaTime(text: string): number | null {
-  const match = DATE_TIME.exec(text);
-  if (!match) return null;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const ms = Date.UTC(year, month - 1, day, hour, minute) - CHINA_OFFSET_MS;
-  return chinaText(ms).date === text.slice(0, 10) && hour < 24 && minute < 60 ? ms : null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chinaDay } from '../../shared/china-time';
+import { chinaDay } from '../../../shared/china-time';
 import { newAccount } from '../../testing/accounts';
 import { createTestServer, type TestServer } from '../../testing/harness';
 import { book } from '../../testing/ride-fixtures';

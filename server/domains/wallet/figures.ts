@@ -1,5 +1,5 @@
 import { cachedStatement, type Db } from '../../db/open';
-import { chinaDay, formatChinaTime } from '../../shared/china-time';
+import { chinaDay, formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { Movement, MOVEMENT_NAMES, type MovementType } from './ledger';
 

@@ -1,7 +1,7 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError, findOwn } from '../../protocol/errors';
 import { centsToYuan } from '../../shared/money';
-import { formatChinaTime } from '../../shared/china-time';
+import { formatChinaTime } from '../../../shared/china-time';
 import { maskCardNumber } from './bank-bins';
 import { CARD_NOT_FOUND, liveCard } from './cards';
 import { Movement, postMovement } from './ledger';

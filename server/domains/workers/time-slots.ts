@@ -1,11 +1,10 @@
-import { chinaDay, formatChinaTime } from '../../shared/china-time';
+import { chinaDate, chinaDay, chinaWeekday, formatChinaTime } from '../../../shared/china-time';
 import type { WorkingHours } from './workers';
 
 // The free times a technician offers: hour-long slots inside his working hours of each weekday,
 // China time, over the next days, never one that has begun.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const OFFSET_MS = 8 * 60 * 60 * 1000;
 const SLOT_MIN = 60;
 const WEEKDAYS = '日一二三四五六';
 
@@ -31,7 +30,7 @@ export function freeTimes(
   const result: FreeDay[] = [];
   for (let d = 0; d < days; d++) {
     const dayStart = today + d * DAY_MS;
-    const weekday = new Date(dayStart + OFFSET_MS).getUTCDay();
+    const weekday = chinaWeekday(dayStart);
     const times: FreeDay['times'] = [];
     for (const span of hours.filter((h) => h.weekday === weekday)) {
       for (let m = span.start_min; m + SLOT_MIN <= span.end_min; m += SLOT_MIN) {
@@ -44,7 +43,7 @@ export function freeTimes(
     }
     if (times.length === 0) continue;
     result.push({
-      date: formatChinaTime(dayStart).slice(0, 10),
+      date: chinaDate(dayStart),
       day: d === 0 ? '今天' : d === 1 ? '明天' : `周${WEEKDAYS[weekday]}`,
       times,
     });

@@ -1,5 +1,6 @@
 import type { RouteSettings } from '../../settings';
-import { polylinePoint, straightMetres, type Point } from './geo';
+import { distanceMetres } from '../../../shared/distance';
+import { polylinePoint, type Point } from './geo';
 import type { RouteKind, RouteProvider } from './types';
 
 const STEP_M = 1000;
@@ -20,7 +21,7 @@ export function createEstimateProvider(
         : settings.speedKmh.designated;
   return {
     async plan(from: Point, to: Point, kind: RouteKind) {
-      const straight = straightMetres(from, to);
+      const straight = distanceMetres(from, to);
       const distance = Math.round(straight * settings.roadFactor);
       const duration = Math.round(distance / (speedOf(kind) / 3.6));
       const count = Math.max(1, Math.ceil(straight / STEP_M));

@@ -4,7 +4,7 @@ import { cacheRoutes } from './cache';
 import { createEstimateProvider } from './estimate';
 import type { RouteProvider } from './types';
 
-export { straightMetres, type Point } from './geo';
+export type { Point } from './geo';
 export { ROUTE_FAILED, type RouteKind, type RoutePlan, type RouteProvider } from './types';
 
 /** The route provider of `ROUTE_PROVIDER`, behind a five-minute cache. */

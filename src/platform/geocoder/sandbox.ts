@@ -1,4 +1,4 @@
-import { distanceMetres } from '../coords';
+import { distanceMetres } from '@shared/distance';
 import { SANDBOX_PLACES } from '../sandbox/places';
 import type { SandboxState } from '../sandbox/state';
 import type { GeocoderPort } from './port';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { distanceText, metresBetween, searchPlaces } from './place-search';
+import { distanceMetres } from '@shared/distance';
+import { distanceText, searchPlaces } from './place-search';
 import { SANDBOX_CHOOSER_PLACES, SANDBOX_HOME } from './places';
 
 const names = (keyword: string, centre = SANDBOX_HOME) =>
@@ -41,7 +42,7 @@ describe('the sandbox chooser list', () => {
 
   it('measures Wulin Square to Hangzhou East about 5.3 km', () => {
     const east = SANDBOX_CHOOSER_PLACES.find((place) => place.name === '杭州东站')!;
-    expect(metresBetween(SANDBOX_HOME, east)).toBeGreaterThan(5_000);
-    expect(metresBetween(SANDBOX_HOME, east)).toBeLessThan(5_600);
+    expect(distanceMetres(SANDBOX_HOME, east)).toBeGreaterThan(5_000);
+    expect(distanceMetres(SANDBOX_HOME, east)).toBeLessThan(5_600);
   });
 });

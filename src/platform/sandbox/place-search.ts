@@ -1,3 +1,4 @@
+import { distanceMetres } from '@shared/distance';
 import type { ChosenPlace } from '../chooser/port';
 
 /** A place of the sandbox chooser's list, with how far it lies from the centre of the pick. */
@@ -5,21 +6,6 @@ export interface PlaceHit {
   place: ChosenPlace;
   /** Metres, straight line. */
   metres: number;
-}
-
-const EARTH_RADIUS_M = 6_371_000;
-const rad = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Straight-line metres between two points (GCJ-02 degrees; near enough inside one city). */
-export function metresBetween(
-  a: { longitude: number; latitude: number },
-  b: { longitude: number; latitude: number },
-): number {
-  const dLat = rad(b.latitude - a.latitude);
-  const dLng = rad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** "350m", "1.2km". */
@@ -45,7 +31,7 @@ export function searchPlaces(
     seen.add(key);
     const text = `${place.name} ${place.address}`.toLowerCase();
     if (words.every((word) => text.includes(word)))
-      hits.push({ place, metres: metresBetween(centre, place) });
+      hits.push({ place, metres: distanceMetres(centre, place) });
   }
   return hits.sort((a, b) => a.metres - b.metres);
 }
