@@ -357,6 +357,24 @@ describe('the address form', () => {
     expect(page.server.sent('user.vuesaveusership')).toEqual([]);
   });
 
+  it('keeps the county code of the area picked last when the answer about an earlier pick comes late', async () => {
+    const page = await mountPage(EDIT, {
+      under: [MEMBER, LIST],
+      session,
+      server: (s) => s.answer('user.vuesaveusership', ok(12, '保存成功')),
+    });
+    let release: (body: unknown) => void = () => undefined;
+    page.server.answerOnce('user.getareaid', () => new Promise((resolve) => (release = resolve)));
+    const region = page.page().findComponent({ name: 'RegionField' });
+    region.vm.$emit('confirm', ['北京市', '北京市', '东城区']);
+    await page.settle();
+    await fillForm(page, page.server);
+    release(ok(110101));
+    await page.settle();
+    await page.tap('保存');
+    expect(page.server.sent('user.vuesaveusership')).toMatchObject([{ area_id: '330106' }]);
+  });
+
   it('opened while an order is placed, chooses the new address for it and goes back to the order', async () => {
     const page = await mountPage(`${EDIT}?select=1`, {
       under: [MEMBER, ORDER],

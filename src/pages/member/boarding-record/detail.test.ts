@@ -546,6 +546,27 @@ describe('following the ride as it happens', () => {
     expect(page.ui).toEqual([]);
   });
 
+  it('takes "线路规划中" down when a newer load supersedes its plan, and the late position moves nothing', async () => {
+    let release: (body: unknown) => void = () => undefined;
+    const { page, live } = await openLive(taken, (s) =>
+      s.answerOnce(POSITION, () => new Promise((resolve) => (release = resolve))),
+    );
+    expect(page.ui).toEqual(['loading:线路规划中']);
+
+    live.push('ride', { order_id: 'R100', action: 'depart', state: 'running', order_status: 10 });
+    await page.settle();
+    expect(page.ui).toEqual(['loading:线路规划中', 'hide']);
+    expect(map(page).props('center')).toEqual({ longitude: 120.15, latitude: 30.26 });
+
+    release(ok({ longitude: '121.0000', latitude: '31.0000' }));
+    await page.settle();
+    expect(map(page).props('center')).toEqual({ longitude: 120.15, latitude: 30.26 });
+    expect(page.ui).toEqual(['loading:线路规划中', 'hide']);
+    // The superseded refresh holds nothing back: the next one still goes out on time.
+    await page.advance(10_000);
+    expect(page.server.sent(DETAILS)).toHaveLength(3);
+  });
+
   it('reads a waiting order again every 10 s, so a take shows without the stream too', async () => {
     const page = await open(waiting);
     page.server.answer(DETAILS, ok(taken));
