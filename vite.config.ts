@@ -68,6 +68,16 @@ function precompress(): Plugin {
   };
 }
 
+/** The start module of each adapter set a build can be made for. */
+const PLATFORM_START: Record<string, string> = {
+  sandbox: './src/platform/start/sandbox.ts',
+  web: './src/platform/start/web.ts',
+  native: './src/platform/start/native.ts',
+};
+const platformStart = Object.hasOwn(PLATFORM_START, process.env.VITE_PLATFORM ?? '')
+  ? PLATFORM_START[process.env.VITE_PLATFORM ?? '']
+  : undefined;
+
 // VITE_API_BASE_URL points a build at a production server; empty means "the page's own origin".
 // VITE_PLATFORM forces an adapter set (web, native, sandbox); empty lets start-up decide.
 export default defineConfig({
@@ -83,11 +93,21 @@ export default defineConfig({
     precompress(),
   ],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    alias: [
+      // A build made for one adapter set links that set's start module into the start-up chunk;
+      // without VITE_PLATFORM, start-up decides (src/platform/start/index.ts).
+      ...(platformStart
+        ? [
+            {
+              find: /^@\/platform\/start$/,
+              replacement: fileURLToPath(new URL(platformStart, import.meta.url)),
+            },
+          ]
+        : []),
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // Plain TypeScript the app and the server share: China time, distances, number rules.
-      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
-    },
+      { find: '@shared', replacement: fileURLToPath(new URL('./shared', import.meta.url)) },
+    ],
   },
   server: {
     port: 5173,
