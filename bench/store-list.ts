@@ -10,6 +10,7 @@ import { openDatabase, type Db } from '../server/db/open';
 import { createUser } from '../server/domains/accounts/users';
 import { formatDistance } from '../server/domains/merchants/rules';
 import { insertStore, nearbyStores, StoreStatus } from '../server/domains/merchants/store';
+import { padEnd } from './support/columns';
 import { option } from './support/process';
 
 /** A small seeded generator, so that every run fills the same table. */
@@ -112,9 +113,6 @@ const figures = Object.fromEntries(
   }),
 ) as Record<keyof typeof sizes, ReturnType<typeof measure>>;
 
-/** Pads to a width in columns of a terminal, where a Chinese character takes two. */
-const padEnd = (text: string, columns: number) =>
-  text + ' '.repeat(Math.max(0, columns - [...text].reduce((n, c) => n + (c > '\u2e80' ? 2 : 1), 0)));
 const cell = (f: { perSecond: number; rows: number }) =>
   `${Math.round(f.perSecond)} (${Math.round(f.rows)})`.padStart(14);
 console.log(`\nStore list, ${calls} calls each, 50 km around Hangzhou; calls per CPU-second (rows listed)\n`);

@@ -132,22 +132,32 @@ export function driverRecord(db: Db, driver: DriverRow, now: number) {
   };
 }
 
+/** A page of a driver's earnings: their ids from the index, newest first, then their rows. */
+export const EARNINGS_PAGE_SQL = `SELECT m.id, m.memo, m.cents, m.created_at
+  FROM (SELECT id FROM balance_movements WHERE user_id = ? AND type = ?
+        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+  CROSS JOIN balance_movements m ON m.id = page.id`;
+
 /** A page of the driver's earnings, newest first: credits for rides and any reversal of them. */
 export function earningsPage(
   db: Db,
   userId: number,
   window: { limit: number; offset: number },
 ): { list: { id: number; memo: string; ctime: string; money: string }[]; total: number } {
-  const rows = cachedStatement(
-    db,
-    `SELECT id, memo, cents, created_at FROM balance_movements WHERE user_id = ? AND type = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, Movement.DRIVER_INCOME, window.limit, window.offset) as {
-    id: number;
-    memo: string;
-    cents: number;
-    created_at: number;
-  }[];
+  // The page is cut from the index alone and only its rows are read, then put in order again.
+  const rows = (
+    cachedStatement(db, EARNINGS_PAGE_SQL).all(
+      userId,
+      Movement.DRIVER_INCOME,
+      window.limit,
+      window.offset,
+    ) as {
+      id: number;
+      memo: string;
+      cents: number;
+      created_at: number;
+    }[]
+  ).sort((a, b) => b.created_at - a.created_at || b.id - a.id);
   const total = cachedStatement(db, 'SELECT count(*) FROM balance_movements WHERE user_id = ? AND type = ?')
     .pluck()
     .get(userId, Movement.DRIVER_INCOME) as number;

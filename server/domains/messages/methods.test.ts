@@ -3,6 +3,7 @@ import { createTestServer, DEMO_DRIVER, type TestServer } from '../../testing/ha
 import { createUser } from '../accounts/users';
 import { issueToken } from '../accounts/tokens';
 import { notifyDriver, notifyPassenger } from './notify';
+import { boxPageSql, markBoxReadSql, unreadCountSql } from './store';
 
 let server: TestServer;
 let token: string;
@@ -255,5 +256,32 @@ describe('the driver box read', () => {
     expect(await unread(a.token)).toBe(2);
     expect(await unread(b.token)).toBe(0);
     expect(await server.call('driver-message.unread')).toMatchObject({ status: false, data: 14006 });
+  });
+});
+
+describe('the boxes read from indexes', () => {
+  // A page is cut from the index on (user_id, id) in the box's order and only its rows are read;
+  // the unread count and marking the box read find the unread messages only, never every message.
+  const unread = {
+    passenger: 'user_messages_user (user_id=? AND is_read=?)',
+    driver: 'driver_messages_unread (user_id=?)',
+  };
+  it.each<[string, string, unknown[], string]>(
+    (['passenger', 'driver'] as const).flatMap((box): [string, string, unknown[], string][] => [
+      [
+        `the ${box} box's page`,
+        boxPageSql(box, 'id, content'),
+        [1, 10, 0],
+        `COVERING INDEX ${TABLE[box]}_user`,
+      ],
+      [`the ${box} box's unread count`, unreadCountSql(box), [1], `COVERING INDEX ${unread[box]}`],
+      [`marking the ${box} box read`, markBoxReadSql(box), [1], `INDEX ${unread[box]}`],
+    ]),
+  )('%s: searched in an index, never sorted or scanned', (_name, sql, params, index) => {
+    const plan = (server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+      (row) => row.detail,
+    );
+    expect(plan.filter((step) => step.includes('INDEX'))).toEqual([expect.stringContaining(index)]);
+    expect(plan.filter((step) => /TEMP B-TREE|^SCAN/.test(step))).toEqual([]);
   });
 });

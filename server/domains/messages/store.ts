@@ -35,6 +35,16 @@ const toItem = (row: MessageRow): MessageItem => ({
   ...(row.status === undefined ? {} : { status: row.status }),
 });
 
+/**
+ * A page of a box, newest first. The page is cut from the index alone and only its rows are read:
+ * skipped by OFFSET in the query of the rows, every earlier message would cost a step of the row's
+ * own, and a deep page twice the first.
+ */
+export const boxPageSql = (box: Box, columns: string) =>
+  `SELECT ${columns} FROM ${TABLE[box]}
+   WHERE id IN (SELECT id FROM ${TABLE[box]} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?)
+   ORDER BY id DESC`;
+
 /** A page of the box, newest first, and the number of all its messages. */
 export function listBox(
   db: Db,
@@ -47,10 +57,11 @@ export function listBox(
     box === 'passenger'
       ? 'id, user_id, order_id, content, is_read, status, created_at'
       : 'id, user_id, order_id, content, is_read, created_at';
-  const rows = cachedStatement(
-    db,
-    `SELECT ${columns} FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, window.limit, window.offset) as MessageRow[];
+  const rows = cachedStatement(db, boxPageSql(box, columns)).all(
+    userId,
+    window.limit,
+    window.offset,
+  ) as MessageRow[];
   const count = cachedStatement(db, `SELECT count(*) FROM ${table} WHERE user_id = ?`)
     .pluck()
     .get(userId) as number;
@@ -71,12 +82,17 @@ export function markRead(db: Db, box: Box, id: number): boolean {
   );
 }
 
+/** Marks a user's box read: only its unread messages are found, through an index of them. */
+export const markBoxReadSql = (box: Box) =>
+  `UPDATE ${TABLE[box]} SET is_read = 1 WHERE user_id = ? AND is_read = 0`;
+
+/** The unread messages of a user's box, counted from an index. */
+export const unreadCountSql = (box: Box) =>
+  `SELECT count(*) FROM ${TABLE[box]} WHERE user_id = ? AND is_read = 0`;
+
 /** Marks every message of the user's box read; true when one was unread. */
 export function markBoxRead(db: Db, box: Box, userId: number): boolean {
-  return (
-    cachedStatement(db, `UPDATE ${TABLE[box]} SET is_read = 1 WHERE user_id = ? AND is_read = 0`).run(userId)
-      .changes > 0
-  );
+  return cachedStatement(db, markBoxReadSql(box)).run(userId).changes > 0;
 }
 
 /** Deletes one message; true when it was unread. */
@@ -88,7 +104,5 @@ export function deleteMessage(db: Db, box: Box, id: number): boolean {
 
 /** The number of unread messages in the user's box. */
 export function unreadCount(db: Db, userId: number, box: Box = 'passenger'): number {
-  return cachedStatement(db, `SELECT count(*) FROM ${TABLE[box]} WHERE user_id = ? AND is_read = 0`)
-    .pluck()
-    .get(userId) as number;
+  return cachedStatement(db, unreadCountSql(box)).pluck().get(userId) as number;
 }

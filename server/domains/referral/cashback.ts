@@ -40,20 +40,24 @@ export function moveCashbackToBalance(db: Db, userId: number, cents: number, now
 
 const signed = (cents: number) => (cents > 0 ? `+${centsToYuan(cents)}` : centsToYuan(cents));
 
+/** A page of a user's cashback entries: their ids from the index, newest first, then their rows. */
+export const CASHBACK_PAGE_SQL = `SELECT r.id, r.cents, r.ref_type, r.ref_id, r.memo, r.created_at
+  FROM (SELECT id FROM rebate_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+  CROSS JOIN rebate_entries r ON r.id = page.id`;
+
 /** A page of the user's cashback entries, newest first, and the number of all of them. */
 export function cashbackPage(db: Db, userId: number, window: { limit: number; offset: number }) {
-  const rows = cachedStatement(
-    db,
-    `SELECT id, cents, ref_type, ref_id, memo, created_at FROM rebate_entries WHERE user_id = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, window.limit, window.offset) as {
-    id: number;
-    cents: number;
-    ref_type: string;
-    ref_id: string;
-    memo: string;
-    created_at: number;
-  }[];
+  // The page is cut from the index alone and only its rows are read, then put in order again.
+  const rows = (
+    cachedStatement(db, CASHBACK_PAGE_SQL).all(userId, window.limit, window.offset) as {
+      id: number;
+      cents: number;
+      ref_type: string;
+      ref_id: string;
+      memo: string;
+      created_at: number;
+    }[]
+  ).sort((a, b) => b.created_at - a.created_at || b.id - a.id);
   const count = cachedStatement(db, 'SELECT count(*) FROM rebate_entries WHERE user_id = ?')
     .pluck()
     .get(userId) as number;

@@ -5,9 +5,12 @@ import { createTestServer, type TestServer } from '../../testing/harness';
 import { book } from '../../testing/ride-fixtures';
 import { hashPassword } from '../passwords/passwords';
 import { addShop } from '../merchants/fixtures';
-import { movementFilter } from './figures';
+import { EARNINGS_PAGE_SQL } from '../driver/record';
+import { CASHBACK_PAGE_SQL } from '../referral/cashback';
+import { movementFilter, movementPageSql, movementTotalsSql } from './figures';
 import { Movement, postMovement, type MovementType } from './ledger';
 import { insertPayment } from './payments';
+import { WITHDRAWAL_PAGE_SQL } from './withdrawals';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -93,28 +96,55 @@ describe('the balance log', () => {
     });
   });
 
-  it.each<MovementType | 0>([0, Movement.RECHARGE])(
-    'type %i: counted and paged by an index search, never sorted',
-    (type) => {
-      const { where } = movementFilter(type);
-      const plan = (sql: string) =>
-        (
-          server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ userId: 1, type, limit: 10, offset: 0 }) as {
-            detail: string;
-          }[]
-        ).map((row) => row.detail);
-      const page = plan(
-        `SELECT m.id, p.subject FROM balance_movements m
-       LEFT JOIN payments p ON m.ref_type = 'pay' AND p.out_trade_no = m.ref_id
-       WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-      );
-      const totals = plan(`SELECT count(*), sum(cents) FROM balance_movements m WHERE ${where}`);
-      for (const steps of [page, totals]) {
-        expect(steps[0]).toMatch(/^SEARCH m USING INDEX balance_movements_user(_newest)? /);
-        expect(steps.join('; ')).not.toMatch(/TEMP B-TREE|SCAN/);
-      }
-    },
-  );
+  const { where: all } = movementFilter(0);
+  const { where: oneType } = movementFilter(Movement.RECHARGE);
+  const log = { userId: 1, type: Movement.RECHARGE, limit: 10, offset: 0 };
+  // Each page is cut from a covering index in the list's order (no sort, no row read before the
+  // page is known), and its few rows are then read by id; counts and sums read the index alone.
+  it.each<[string, string, Record<string, unknown> | unknown[], RegExp]>([
+    [
+      'the balance log, every type',
+      movementPageSql(all),
+      log,
+      /COVERING INDEX balance_movements_user_newest /,
+    ],
+    // Either index holds every movement of the user with its amount.
+    [
+      'the count and sum of every type',
+      movementTotalsSql(all),
+      log,
+      /COVERING INDEX balance_movements_user(_newest)? \(user_id=\?\)/,
+    ],
+    [
+      'the balance log, one type',
+      movementPageSql(oneType),
+      log,
+      /COVERING INDEX balance_movements_user \(user_id=\? AND type=\?\)/,
+    ],
+    [
+      'the count and sum of one type',
+      movementTotalsSql(oneType),
+      log,
+      /COVERING INDEX balance_movements_user \(user_id=\? AND type=\?\)/,
+    ],
+    [
+      'the car-owner earnings',
+      EARNINGS_PAGE_SQL,
+      [1, Movement.DRIVER_INCOME, 10, 0],
+      /COVERING INDEX balance_movements_user /,
+    ],
+    ['the withdrawals', WITHDRAWAL_PAGE_SQL, [1, 10, 0], /COVERING INDEX withdrawals_user /],
+    ['the cashback log', CASHBACK_PAGE_SQL, [1, 10, 0], /COVERING INDEX rebate_entries_user /],
+  ])('%s: searched in an index, never sorted or scanned', (_name, sql, params, index) => {
+    const plan = (
+      server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(Array.isArray(params) ? params : [params])) as {
+        detail: string;
+      }[]
+    ).map((row) => row.detail);
+    expect(plan.find((step) => step.startsWith('SEARCH'))).toMatch(index);
+    // The page's own rows come by id; the one scan allowed is of the page cut from the index.
+    expect(plan.filter((step) => /TEMP B-TREE|^SCAN (?!page$)/.test(step))).toEqual([]);
+  });
 });
 
 describe('what a movement paid for', () => {

@@ -89,6 +89,22 @@ export function movementFilter(type: MovementType | 0) {
   return { where: type === 0 ? 'm.user_id = @userId' : 'm.user_id = @userId AND m.type = @type' };
 }
 
+/** The page of a balance log: its ids from the index in the log's order, then their rows. */
+export const movementPageSql = (where: string) =>
+  `SELECT m.id, m.type, m.cents, m.balance_after_cents, m.memo, m.created_at, p.subject AS pay_subject
+   FROM (SELECT m.id FROM balance_movements m WHERE ${where}
+         ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset) AS page
+   CROSS JOIN balance_movements m ON m.id = page.id
+   LEFT JOIN payments p ON m.ref_type = 'pay' AND p.out_trade_no = m.ref_id`;
+
+/** The number of a balance log's movements and their signed sum, both from the index. */
+export const movementTotalsSql = (where: string) =>
+  `SELECT count(*) AS total, coalesce(sum(cents), 0) AS cents FROM balance_movements m WHERE ${where}`;
+
+/** Newest first, as the log lists: the rows of a page, once read, in their order again. */
+const newestFirst = (a: { created_at: number; id: number }, b: { created_at: number; id: number }) =>
+  b.created_at - a.created_at || b.id - a.id;
+
 /** A page of the user's movements, of one type or (type 0) of all, with their number and signed sum. */
 export function movementPage(
   db: Db,
@@ -97,26 +113,23 @@ export function movementPage(
   window: { limit: number; offset: number },
 ) {
   const { where } = movementFilter(type);
-  const rows = cachedStatement(
-    db,
-    `SELECT m.id, m.type, m.cents, m.balance_after_cents, m.memo, m.created_at, p.subject AS pay_subject
-     FROM balance_movements m
-     LEFT JOIN payments p ON m.ref_type = 'pay' AND p.out_trade_no = m.ref_id
-     WHERE ${where}
-     ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, type, ...window }) as {
-    id: number;
-    type: MovementType;
+  // The page is cut from the index alone, and only its rows are read and joined to their payment:
+  // skipped by OFFSET, every earlier movement would be read and joined too.
+  const rows = (
+    cachedStatement(db, movementPageSql(where)).all({ userId, type, ...window }) as {
+      id: number;
+      type: MovementType;
+      cents: number;
+      balance_after_cents: number;
+      memo: string;
+      pay_subject: string | null;
+      created_at: number;
+    }[]
+  ).sort(newestFirst);
+  const totals = cachedStatement(db, movementTotalsSql(where)).get({ userId, type }) as {
+    total: number;
     cents: number;
-    balance_after_cents: number;
-    memo: string;
-    pay_subject: string | null;
-    created_at: number;
-  }[];
-  const totals = cachedStatement(
-    db,
-    `SELECT count(*) AS total, coalesce(sum(cents), 0) AS cents FROM balance_movements m WHERE ${where}`,
-  ).get({ userId, type }) as { total: number; cents: number };
+  };
   return {
     total: totals.total,
     countMoney: signed(totals.cents),

@@ -151,16 +151,22 @@ export function pendingWithdrawals(db: Db): PendingWithdrawal[] {
     .all() as PendingWithdrawal[];
 }
 
+/** A page of a user's withdrawals: its ids from the index, newest first, then their rows and cards. */
+export const WITHDRAWAL_PAGE_SQL = `SELECT w.*, c.card_number, c.bank_name
+  FROM (SELECT id FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+  CROSS JOIN withdrawals w ON w.id = page.id
+  JOIN bank_cards c ON c.id = w.card_id`;
+
 /** A page of the user's withdrawals as the records page shows them, and the number of all. */
 export function withdrawalPage(db: Db, userId: number, window: { limit: number; offset: number }) {
-  const rows = cachedStatement(
-    db,
-    `SELECT w.*, c.card_number, c.bank_name FROM withdrawals w JOIN bank_cards c ON c.id = w.card_id
-     WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, window.limit, window.offset) as (WithdrawalRow & {
-    card_number: string;
-    bank_name: string;
-  })[];
+  // The page is cut from the index alone, and only its rows are read and joined to their card:
+  // skipped by OFFSET, every earlier withdrawal would be read and joined too.
+  const rows = (
+    cachedStatement(db, WITHDRAWAL_PAGE_SQL).all(userId, window.limit, window.offset) as (WithdrawalRow & {
+      card_number: string;
+      bank_name: string;
+    })[]
+  ).sort((a, b) => b.created_at - a.created_at || b.id - a.id);
   const total = cachedStatement(db, 'SELECT count(*) FROM withdrawals WHERE user_id = ?')
     .pluck()
     .get(userId) as number;
