@@ -11,7 +11,6 @@ import {
   onUnload,
   useNavigator,
   usePage,
-  usePickResult,
   type Navigator,
 } from './index';
 import { BAR_BLUE, createRegistry, page, tabBar, type PageFlag } from './registry';
@@ -513,85 +512,6 @@ describe('the navigator', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0]?.[0])).not.toContain('secret');
     warn.mockRestore();
-  });
-
-  describe('pick', () => {
-    /** A chooser: records each choice it is told to make, and closes itself when asked. */
-    function chooserPage(kept: Record<string, { choose: (value: string) => void; waiting: boolean }>) {
-      return defineComponent({
-        setup() {
-          kept.chooser = usePickResult<string>();
-          return () => h('div', { class: 'page-chooser' });
-        },
-      });
-    }
-
-    async function startWithChooser() {
-      const kept: Record<string, TestNavigator> = {};
-      const chooser: Record<string, { choose: (value: string) => void; waiting: boolean }> = {};
-      const registry = createRegistry(
-        [
-          entry('/pages/p/home', '首页', navigatorPage('home', kept), ['tab', 'backLeavesApp']),
-          entry('/pages/p/mine', '我的', navigatorPage('mine', kept), ['tab', 'backLeavesApp']),
-          entry('/pages/p/choose', '选择', chooserPage(chooser)),
-          entry('/pages/p/form', '表单', navigatorPage('form', kept)),
-        ],
-        {
-          ...tabBar,
-          items: [
-            { path: '/pages/p/home', text: '首页', icon: '', selectedIcon: '' },
-            { path: '/pages/p/mine', text: '我的', icon: '', selectedIcon: '' },
-          ],
-        },
-      );
-      const runtime = createRuntime({ registry });
-      wrapper = mount(RuntimeHost, { props: { runtime } });
-      await settle(runtime.start('/pages/p/home'));
-      await settle(runtime.navigateTo('/pages/p/form'));
-      const pick = (kept.form as unknown as Navigator).pick as (url: string) => Promise<unknown>;
-      return { runtime, chooser, pick, paths: () => runtime.view.stack.map((p) => p.entry.path) };
-    }
-
-    it('resolves with the last choice once the chooser has closed, and the opener is on top again', async () => {
-      const { runtime, chooser, pick, paths } = await startWithChooser();
-      let picked: unknown = 'not yet';
-      const picking = pick('/pages/p/choose?mode=pick').then((value) => (picked = value));
-      await flushPromises();
-      expect(paths()).toEqual(['/pages/p/home', '/pages/p/form', '/pages/p/choose']);
-      expect(chooser.chooser!.waiting).toBe(true);
-      chooser.chooser!.choose('上海');
-      chooser.chooser!.choose('杭州');
-      await flushPromises();
-      // Nothing is handed over while the chooser is still open.
-      expect(picked).toBe('not yet');
-      await settle(runtime.navigateBack());
-      await picking;
-      expect(picked).toBe('杭州');
-      expect(paths()).toEqual(['/pages/p/home', '/pages/p/form']);
-    });
-
-    it.each<[string, (runtime: Runtime) => Promise<unknown>]>([
-      ['closed by back', (runtime) => runtime.navigateBack()],
-      ['closed by a switch of tabs', (runtime) => runtime.switchTab('/pages/p/mine')],
-    ])('resolves with nothing when the chooser is %s without a choice', async (_case, close) => {
-      const { runtime, pick } = await startWithChooser();
-      const picking = pick('/pages/p/choose');
-      await flushPromises();
-      await settle(close(runtime));
-      await expect(picking).resolves.toBeUndefined();
-    });
-
-    it('resolves with nothing for a page that cannot be opened, and a page opened plainly waits for no one', async () => {
-      const { runtime, chooser, pick } = await startWithChooser();
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-      await expect(pick('/pages/p/nowhere')).resolves.toBeUndefined();
-      warn.mockRestore();
-      await settle(runtime.navigateTo('/pages/p/choose'));
-      expect(chooser.chooser!.waiting).toBe(false);
-      // A choice with no one waiting goes nowhere and breaks nothing.
-      chooser.chooser!.choose('杭州');
-      await settle(runtime.navigateBack());
-    });
   });
 
   it('refuses the moves of a page that has left the stack', async () => {

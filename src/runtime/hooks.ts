@@ -94,17 +94,7 @@ export interface PageContext {
   readonly navigator: Navigator;
   /** Ends this page's pull-down refresh spinner. */
   stopPullDownRefresh(): void;
-  /** The page that opened this one to choose something, if one did (`Navigator.pick`). */
-  readonly opener: PickOpener<unknown>;
   readonly channel: PageChannel;
-}
-
-/** What a chooser page tells the page that opened it with `Navigator.pick`. */
-export interface PickOpener<R> {
-  /** Whether a page opened this one to choose and waits for the choice. */
-  readonly waiting: boolean;
-  /** Records the choice; the opener gets it when this page closes. The last choice counts. */
-  choose(value: R): void;
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
@@ -122,15 +112,6 @@ export function usePage(): PageContext {
  */
 export function useNavigator(): Navigator {
   return usePage().navigator;
-}
-
-/**
- * The page that opened this one with `Navigator.pick`: `choose(value)`, then close the page (back),
- * and the opener's `pick` resolves with the value. Without an opener `waiting` is false and
- * `choose` does nothing.
- */
-export function usePickResult<R>(): PickOpener<R> {
-  return usePage().opener as PickOpener<R>;
 }
 
 function hook(event: LifecycleEvent, handler: Handler) {

@@ -9,9 +9,8 @@ export {
   onUnload,
   useNavigator,
   usePage,
-  usePickResult,
 } from './hooks';
-export type { NavButton, PageContext, PickOpener } from './hooks';
+export type { NavButton, PageContext } from './hooks';
 export type { Navigator } from './navigator';
 export { registry, tabBar } from './registry';
 export type { PageEntry, PageFlags, PageRegistry, TabBarDefinition } from './registry';

@@ -20,12 +20,6 @@ export interface Navigator {
   relaunch<T extends string>(url: PageTarget<T>): Promise<boolean>;
   /** Closes `delta` pages (at most down to the bottom page); on a tab page it leaves the app. */
   back(delta?: number): Promise<boolean>;
-  /**
-   * Opens a page on top to choose something (an address, a card, a technician) and resolves, once
-   * that page has closed, with what it chose (`usePickResult().choose`): undefined when it closed
-   * without a choice or could not be opened. Nothing goes through storage between the two pages.
-   */
-  pick<R = unknown, T extends string = string>(url: PageTarget<T>): Promise<R | undefined>;
 }
 
 /** The raw moves of the page runtime, which reject on failure. */
@@ -35,8 +29,6 @@ export interface RuntimeMoves {
   switchTab(url: string): Promise<void>;
   reLaunch(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
-  /** Opens a page on top; resolves with its choice once it has closed (rejects if it cannot open). */
-  openForResult(url: string): Promise<unknown>;
 }
 
 export interface NavigatorOptions {
@@ -95,13 +87,5 @@ export function createNavigator(moves: RuntimeMoves, options: NavigatorOptions =
     switchTab: (url) => run('switchTab', pathOf(url), () => moves.switchTab(url)),
     relaunch: (url) => run('relaunch', pathOf(url), () => moves.reLaunch(url)),
     back: (delta = 1) => run('back', String(delta), () => moves.navigateBack(delta)),
-    async pick<R>(url: string) {
-      let chosen: unknown;
-      // Keyed as an open, so a double tap on the field opens one chooser.
-      const opened = await once('open', url, async () => {
-        chosen = await moves.openForResult(url);
-      });
-      return opened ? (chosen as R | undefined) : undefined;
-    },
   };
 }

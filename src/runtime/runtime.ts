@@ -50,8 +50,6 @@ export interface Runtime {
   switchTab(url: string): Promise<void>;
   reLaunch(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
-  /** Opens a page on top; resolves with its choice once it has closed (rejects if it cannot open). */
-  openForResult(url: string): Promise<unknown>;
   /** Opens a URL by the kind of its page: a tab page by switching tabs, any other on top. */
   openUrl(url: string): Promise<void>;
   backTarget(): BackTarget;
@@ -82,8 +80,6 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
   const components = new Map<string, Component>();
   const changeListeners = new Set<() => void>();
   let firstRenderListeners: Set<() => void> | null = new Set();
-  /** Pages opened to choose something, by instance id: their choice so far, and who waits for it. */
-  const choosers = new Map<number, { choice: { value: unknown } | null; settle: (value: unknown) => void }>();
   let queue: Promise<unknown> = Promise.resolve();
 
   const channelOf = (instance: PageInstance) => {
@@ -98,9 +94,6 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
       const channel = channelOf(instance);
       channel.emit(event, query);
       if (event === 'unload') {
-        const chooser = choosers.get(instance.id);
-        choosers.delete(instance.id);
-        chooser?.settle(chooser.choice?.value);
         channel.close();
         channels.delete(instance.id);
         contexts.delete(instance.id);
@@ -213,19 +206,6 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
     reLaunch: (url) => move({ kind: 'relaunch', url }),
     navigateBack: (delta = 1) => move({ kind: 'back', delta }),
 
-    openForResult(url) {
-      let choice: Promise<unknown> = Promise.resolve(undefined);
-      return enqueue(async () => {
-        const step: Move = { kind: 'open', url };
-        const entry = stack.target(step);
-        if (entry) await load(entry);
-        if (stack.apply(step) !== 'moved') return;
-        const opened = stack.top;
-        if (opened) choice = new Promise((settle) => choosers.set(opened.id, { choice: null, settle }));
-        changed();
-      }).then(() => choice);
-    },
-
     openUrl(url) {
       const path = resolvePagePath(parsePageUrl(url).path, undefined);
       return registry.find(path)?.flags.tab ? runtime.switchTab(url) : runtime.navigateTo(url);
@@ -298,15 +278,6 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
           isLive: () => stack.live.includes(instance),
         }),
         stopPullDownRefresh: () => endRefresh(instance),
-        opener: {
-          get waiting() {
-            return choosers.has(instance.id);
-          },
-          choose(value) {
-            const chooser = choosers.get(instance.id);
-            if (chooser) chooser.choice = { value };
-          },
-        },
         channel: channelOf(instance),
       };
       contexts.set(instance.id, context);

@@ -22,7 +22,6 @@ function setup(overrides: { userAgent?: string } = {}) {
     switchTab: vi.fn((_url: string) => Promise.resolve()),
     reLaunch: vi.fn((_url: string) => Promise.resolve()),
     navigateBack: vi.fn((_delta?: number) => Promise.resolve()),
-    openForResult: vi.fn((_url: string) => Promise.resolve(undefined as unknown)),
     setNavigationBarTitle: vi.fn(),
   };
   const images = { preview: vi.fn(() => Promise.resolve()), save: vi.fn(() => Promise.resolve()) };
