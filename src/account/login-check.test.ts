@@ -8,7 +8,7 @@ function deps(token?: string) {
   const values = new Map<string, unknown>(token === undefined ? [] : [['userToken', token]]);
   return {
     db: { get: (key: string) => values.get(key) },
-    store: { commit: vi.fn() },
+    store: { setRedirectPage: vi.fn() },
     navigateTo: vi.fn(() => Promise.resolve(true)),
   };
 }
@@ -17,7 +17,7 @@ describe('checkLogin', () => {
   it('answers true and does nothing while a token is stored', () => {
     const d = deps('TOKEN');
     expect(checkLogin(d, '/pages/member/balance/index')).toBe(true);
-    expect(d.store.commit).not.toHaveBeenCalled();
+    expect(d.store.setRedirectPage).not.toHaveBeenCalled();
     expect(d.navigateTo).not.toHaveBeenCalled();
   });
 
@@ -32,8 +32,8 @@ describe('checkLogin', () => {
     for (const token of [undefined, '']) {
       const d = deps(token);
       expect(checkLogin(d, current)).toBe(false);
-      if (remembered) expect(d.store.commit).toHaveBeenCalledWith({ type: 'redirect', page: remembered });
-      else expect(d.store.commit).not.toHaveBeenCalled();
+      if (remembered) expect(d.store.setRedirectPage).toHaveBeenCalledWith(remembered);
+      else expect(d.store.setRedirectPage).not.toHaveBeenCalled();
       expect(d.navigateTo).toHaveBeenCalledWith(LOGIN_PAGE);
     }
   });

@@ -16,7 +16,7 @@ export function isLoggedIn(db: Pick<SessionStore, 'get'>): boolean {
 
 export interface LoginCheckDeps {
   db: Pick<SessionStore, 'get'>;
-  store: Pick<AppState, 'commit'>;
+  store: Pick<AppState, 'setRedirectPage'>;
   navigateTo(url: string): Promise<unknown>;
   /** The pages a remembered page must be one of; default: the app's registry. */
   registry?: Pick<PageRegistry, 'find'>;
@@ -51,7 +51,7 @@ export function rememberablePage(page: string, registry: Pick<PageRegistry, 'fin
 export function checkLogin(deps: LoginCheckDeps, currentPage?: string): boolean {
   if (isLoggedIn(deps.db)) return true;
   const page = currentPage ? rememberablePage(currentPage, deps.registry) : '';
-  if (page) deps.store.commit({ type: 'redirect', page });
+  if (page) deps.store.setRedirectPage(page);
   deps.navigateTo(LOGIN_PAGE).catch(() => console.warn('[login] cannot open the login screen'));
   return false;
 }
@@ -85,7 +85,7 @@ export function useLoginGate(handlers: LoginGateHandlers = {}): void {
   let entered = false;
 
   function forgetRemembered() {
-    if ($store.state.redirectPage === here) $store.commit({ type: 'redirect', page: '' });
+    if ($store.state.redirectPage === here) $store.setRedirectPage('');
     if ($db.get('redirectPage') === here) $db.del('redirectPage');
   }
 

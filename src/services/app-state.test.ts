@@ -32,6 +32,26 @@ describe('app state', () => {
     expect(isReactive(store.state)).toBe(true);
   });
 
+  it('makes the same changes through its typed moves as through the named mutations', () => {
+    const store = createAppState({ permissions: permissions('granted') });
+    store.setConfig({ shop_name: '晨帆', image_max: 3 });
+    store.setPosition({ longitude: 113.264385, latitude: 23.129112 });
+    store.setUserMobile('13800000000');
+    store.setOrderTab(3);
+    store.setUserShip({ id: 9, name: '妈妈' });
+    store.setRedirectPage('/pages/member/balance/index');
+    const viaMoves = { ...store.state };
+    const named = createAppState({ permissions: permissions('granted') });
+    named.commit('config', { shop_name: '晨帆', image_max: 3 });
+    named.commit('changeLongitude', 113.264385);
+    named.commit('changeLatitude', 23.129112);
+    named.commit('setUserMobile', '13800000000');
+    named.commit('orderTab', 3);
+    named.commit('userShip', { id: 9, name: '妈妈' });
+    named.commit({ type: 'redirect', page: '/pages/member/balance/index' });
+    expect(viaMoves).toEqual({ ...named.state });
+  });
+
   it('sets and clears the redirect page in both commit styles', () => {
     const store = createAppState({ permissions: permissions('granted') });
     store.commit({ type: 'redirect', page: '/pages/member/balance/index' });

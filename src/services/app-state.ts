@@ -41,8 +41,22 @@ export type AppMutation = keyof AppMutations;
  */
 export type PermissionAnswer = 1 | 0 | -1;
 
-export interface AppState {
+/** The moves of the app state, one typed method each. */
+export interface AppStateMoves {
+  setConfig(config: ShopConfig): void;
+  /** The phone's position, as the home screen or the workbench last located it. */
+  setPosition(position: { longitude: number; latitude: number }): void;
+  setUserMobile(mobile: string): void;
+  setOrderTab(tab: number): void;
+  /** The page to return to after login; '' clears it. */
+  setRedirectPage(page: string): void;
+  /** The address or contact chosen in a list; an empty object empties it. */
+  setUserShip(entry: Record<string, unknown>): void;
+}
+
+export interface AppState extends AppStateMoves {
   readonly state: Readonly<AppStateFields>;
+  /** The mutation names of the documented surface, each an alias of one of the moves. */
   commit<K extends AppMutation>(type: K, payload: AppMutations[K]): void;
   /** Object style, as the login screens commit the redirect page. */
   commit(mutation: { type: 'redirect'; page: string }): void;
@@ -62,14 +76,26 @@ export function createAppState(deps: { permissions: PermissionsPort }): AppState
     searchStyle: '',
   });
 
+  const moves: AppStateMoves = {
+    setConfig: (config) => void (state.config = config),
+    setPosition: ({ longitude, latitude }) => {
+      state.longitude = longitude;
+      state.latitude = latitude;
+    },
+    setUserMobile: (mobile) => void (state.usermobile = mobile),
+    setOrderTab: (tab) => void (state.orderTab = tab),
+    setRedirectPage: (page) => void (state.redirectPage = page),
+    setUserShip: (entry) => void (state.userShip = entry),
+  };
+
   const mutations: { [K in AppMutation]: (payload: AppMutations[K]) => void } = {
-    config: (config) => (state.config = config),
-    changeLongitude: (longitude) => (state.longitude = longitude),
-    changeLatitude: (latitude) => (state.latitude = latitude),
-    setUserMobile: (mobile) => (state.usermobile = mobile),
-    orderTab: (tab) => (state.orderTab = tab),
-    redirect: ({ page }) => (state.redirectPage = page),
-    userShip: (entry) => (state.userShip = entry),
+    config: moves.setConfig,
+    changeLongitude: (longitude) => void (state.longitude = longitude),
+    changeLatitude: (latitude) => void (state.latitude = latitude),
+    setUserMobile: moves.setUserMobile,
+    orderTab: moves.setOrderTab,
+    redirect: ({ page }) => moves.setRedirectPage(page),
+    userShip: moves.setUserShip,
   };
 
   function commit(typeOrMutation: AppMutation | { type: 'redirect'; page: string }, payload?: unknown): void {
@@ -97,6 +123,7 @@ export function createAppState(deps: { permissions: PermissionsPort }): AppState
 
   return {
     state,
+    ...moves,
     commit: commit as AppState['commit'],
     dispatch: (_action, name) => requestPermissions(name),
   };

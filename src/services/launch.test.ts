@@ -37,7 +37,7 @@ function fakeGlobals(token?: string) {
           }),
       ),
     },
-    $store: { commit: vi.fn(), dispatch: vi.fn(async () => 1) },
+    $store: { setConfig: vi.fn(), dispatch: vi.fn(async () => 1) },
     $db: {
       get: (key: string) => stored.get(key),
       set: (key: string, value: unknown) => stored.set(key, value),
@@ -79,7 +79,7 @@ describe('launch', () => {
 
     pending.shopConfig!({ shop_name: '晨帆顺风车' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.$store.commit).toHaveBeenCalledWith('config', { shop_name: '晨帆顺风车' });
+    expect(fake.$store.setConfig).toHaveBeenCalledWith({ shop_name: '晨帆顺风车' });
     pending.getAreaList!({ status: false, msg: '失败', data: null });
     await vi.advanceTimersByTimeAsync(0);
     expect(stored.has('areaList')).toBe(false);

@@ -22,7 +22,7 @@ function isConfigObject(value: unknown): value is Record<string, unknown> {
 /** Fetches the server configuration again and keeps it in the app state when it arrives. */
 export function refreshConfig({ $api, $store }: Pick<AppGlobals, '$api' | '$store'>): void {
   void $api.config().then((result) => {
-    if (result.kind === 'ok' && isConfigObject(result.config)) $store.commit('config', result.config);
+    if (result.kind === 'ok' && isConfigObject(result.config)) $store.setConfig(result.config);
   });
 }
 

@@ -270,7 +270,7 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
     fetch: server.fetch,
     navigation: runtime,
   });
-  if (options.config) globals.$store.commit('config', options.config);
+  if (options.config) globals.$store.setConfig(options.config);
 
   const ui: string[] = [];
   const common = globals.$common;
