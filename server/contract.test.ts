@@ -112,9 +112,30 @@ const NOT_OFFERED_YET: readonly string[] = [
 ];
 
 const appRoot = fileURLToPath(new URL('../src/', import.meta.url));
-const SCREEN_FOLDERS = ['pages', 'components', 'account', 'services'];
-/** A call of an operation on the client: `$api.login(`, `api.driverSetposition(`. */
-const CALL = /(?:\$api|\bapi)\s*\.\s*([A-Za-z0-9_]+)\s*\(/g;
+const SCREEN_FOLDERS = [
+  'pages',
+  'components',
+  'account',
+  'services',
+  'mall',
+  'club',
+  'content',
+  'messages',
+  'payment',
+  'referral',
+  'rides',
+  'wallet',
+  'applications',
+  'member',
+];
+/**
+ * A call of an operation on the client: `api.call('login', …)`, a screen's round
+ * (`pages.next()('orderList', …)`), or the callback form `$api.login(…)`.
+ */
+const CALLS = [
+  /(?:\bcall\s*\(|\)\s*\()\s*['"]([A-Za-z0-9_]+)['"]/g,
+  /(?:\$api|\bapi)\s*\.\s*([A-Za-z0-9_]+)\s*\(/g,
+];
 
 function appSources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -128,9 +149,10 @@ function appSources(dir: string): string[] {
 function operationsCalledByScreens(): Map<string, string[]> {
   const calls = new Map<string, string[]>();
   for (const file of SCREEN_FOLDERS.flatMap((folder) => appSources(join(appRoot, folder)))) {
-    for (const [, name] of readFileSync(file, 'utf8').matchAll(CALL)) {
+    const text = readFileSync(file, 'utf8');
+    for (const [, name] of CALLS.flatMap((call) => [...text.matchAll(call)])) {
       if (!Object.hasOwn(OPERATIONS, name!)) continue;
-      calls.set(name!, [...(calls.get(name!) ?? []), relative(appRoot, file)]);
+      calls.set(name!, [...new Set([...(calls.get(name!) ?? []), relative(appRoot, file)])]);
     }
   }
   return calls;
