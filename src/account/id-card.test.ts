@@ -25,6 +25,14 @@ describe('identity number check', () => {
     // can refuse them.
     expect(isValidIdNumber(id, TODAY)).toBe(valid);
   });
+
+  // The phone's clock says which day it is in China, whatever its own time zone.
+  it.each([
+    ['15:59 UTC, still the 30th in China', Date.UTC(2026, 11, 30, 15, 59), false],
+    ['16:00 UTC, the 31st in China', Date.UTC(2026, 11, 30, 16, 0), true],
+  ])('a birth on 2026-12-31 at %s', (_case, now, valid) => {
+    expect(isValidIdNumber('110101202612310011', new Date(now))).toBe(valid);
+  });
 });
 
 describe('real-name form', () => {

@@ -1,19 +1,17 @@
 /** The input checks of the login screens, each giving the first fault's message or null. */
 
-const MOBILE = /^1[3-9]\d{9}$/;
+import { isMobileNumber } from '@shared/mobile';
 
 export const AGREEMENT_REQUIRED = '请阅读并同意隐私政策协议！';
 
 /** The phone-number rule: 11 digits, "1" then 3 to 9. */
 export function checkMobile(mobile: string): string | null {
   if (mobile === '') return '请输入手机号';
-  if (!MOBILE.test(mobile)) return '手机号格式不正确';
+  if (!isMobileNumber(mobile)) return '手机号格式不正确';
   return null;
 }
 
-export function isValidMobile(mobile: string): boolean {
-  return MOBILE.test(mobile);
-}
+export const isValidMobile = isMobileNumber;
 
 /** What the phone input keeps of a typed or pasted value: digits only, at most 11. */
 export function sanitiseMobile(value: string): string {
