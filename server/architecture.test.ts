@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -177,19 +177,44 @@ describe('the order of the domains', () => {
 });
 
 describe('the pieces the app and the server share', () => {
-  // shared/ runs in the browser and in Node alike: it imports only itself, never a package,
-  // `node:` module or a file of either side (tsconfig.shared.json keeps DOM and Node types out).
+  // shared/ runs in the browser and in Node alike: it imports only itself and zod (the reply
+  // schemas), never another package, a `node:` module or a file of either side
+  // (tsconfig.shared.json keeps DOM and Node types out).
   const sharedRoot = join(root, '..', 'shared');
+  const appRoot = join(root, '..', 'src');
+  const insideShared = (file: string, specifier: string) =>
+    specifier.startsWith('.') && resolve(dirname(file), specifier).startsWith(sharedRoot + sep);
 
-  it('import nothing but each other', () => {
+  it('import nothing but each other and zod', () => {
     const wrong = sources(sharedRoot)
       .filter((file) => !file.endsWith('.test.ts'))
       .flatMap((file) =>
         [...readFileSync(file, 'utf8').matchAll(IMPORT)]
           .map((match) => match[1] ?? match[2] ?? match[3]!)
-          .filter((specifier) => !/^\.\/[\w-]+$/.test(specifier))
+          .filter((specifier) => specifier !== 'zod' && !insideShared(file, specifier))
           .map((specifier) => `${relative(sharedRoot, file)} → ${specifier}`),
       );
+    expect(wrong).toEqual([]);
+  });
+
+  it('reach the app as types only where they carry zod, which stays out of its bundle', () => {
+    const appFiles = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) return appFiles(path);
+        return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') ? [path] : [];
+      });
+    // `import { type X }` is kept as a bare import under verbatimModuleSyntax: only `import type`
+    // and `export type` leave nothing behind.
+    const VALUE_IMPORT =
+      /^\s*(?:import|export)\s+(?!type\b)[^;]*?from\s*['"](@shared\/replies\/[^'"]+)['"]/gm;
+    const DYNAMIC = /\bimport\s*\(\s*['"](@shared\/replies\/[^'"]+)['"]/g;
+    const wrong = appFiles(appRoot).flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      return [...text.matchAll(VALUE_IMPORT), ...text.matchAll(DYNAMIC)].map(
+        (match) => `${relative(appRoot, file)} → ${match[1]}`,
+      );
+    });
     expect(wrong).toEqual([]);
   });
 });

@@ -1,0 +1,254 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { userRecord } from '../shared/replies/accounts';
+import { count } from '../shared/replies/common';
+import {
+  classVideo,
+  driverApplicationRecord,
+  driverApplicationReply,
+  driverGrades,
+  driverMovements,
+  driverRecord,
+  lessonDetail,
+  lessons,
+  workRoutes,
+} from '../shared/replies/driver';
+import { emergencyContacts, messagePage } from '../shared/replies/messages';
+import {
+  departureDays,
+  driverPosition,
+  hallPage,
+  orderCount,
+  placedRide,
+  rideOrder,
+  rideOrderPage,
+  rideQuote,
+  routeResult,
+  usualDestinations,
+} from '../shared/replies/rides';
+import { picture } from './domains/applications/fixtures';
+import { seedDemoLessons } from './domains/driver/classroom';
+import { seedDemoGrades } from './domains/driver/grades';
+import { savePosition } from './domains/driver/store';
+import { Movement, postMovement } from './domains/wallet/ledger';
+import { createTestServer, type TestServer } from './testing/harness';
+import { bookingFields, book, driver, HOME, tokenFor, user } from './testing/ride-fixtures';
+
+// The seam between the app and this server, by shape: each reply the app types is parsed with the
+// schema both sides share, on a real server, so that a field the server drops, renames or adds
+// fails here as well as in the type checker.
+
+interface Catalogue {
+  OPERATIONS: Record<string, string>;
+}
+// Loaded by address, as in contract.test.ts: the app's sources are checked under the app's settings.
+const CATALOGUE = new URL('../src/config/api/catalogue.ts', import.meta.url).href;
+const { OPERATIONS } = (await import(/* @vite-ignore */ CATALOGUE)) as Catalogue;
+
+const route = {
+  start_longitude: HOME.longitude,
+  start_latitude: HOME.latitude,
+  end_longitude: 120.21284,
+  end_latitude: 30.29107,
+};
+const hall = { page: 1, limit: 20, car_type: 2, longitude: HOME.longitude, latitude: HOME.latitude };
+let server: TestServer;
+/**
+ * The passenger, a certified driver on duty, a user waiting for his driver application's review and
+ * one who never applied for anything.
+ */
+const who = { passenger: '', driver: '', applicant: '', stranger: '' };
+/** An order the passenger placed and the driver took, and one still waiting in the hall. */
+const orders = { taken: '', waiting: '' };
+
+beforeAll(async () => {
+  server = await createTestServer({ seedDemo: false, driverClassVideo: '/static/class.mp4' });
+  const { db } = server;
+  const passengerId = user(db, 100_00);
+  const driverId = driver(db, { kinds: [1, 2, 3] });
+  who.passenger = tokenFor(db, passengerId);
+  who.driver = tokenFor(db, driverId);
+  const applicantId = user(db);
+  who.applicant = tokenFor(db, applicantId);
+  who.stranger = tokenFor(db, user(db));
+
+  const placed = await server.call('user-car-order.create', bookingFields(2), { token: who.passenger });
+  orders.taken = (placed.data as { order_id: string }).order_id;
+  const took = await server.call('driver-order.receive', { order_ids: orders.taken }, { token: who.driver });
+  expect(took.status, took.msg).toBe(true);
+  savePosition(db, driverId, HOME.longitude + 0.01, HOME.latitude, Date.now());
+  orders.waiting = book(db, user(db)).order_id;
+
+  seedDemoGrades(db);
+  seedDemoLessons(db, Date.now());
+  const routeSaved = await server.call(
+    'driver.setworkstatus',
+    {
+      type: 1,
+      on_start_address: '武林广场',
+      on_start_longitude: HOME.longitude,
+      on_start_latitude: HOME.latitude,
+      on_end_address: '杭州东站',
+      on_end_longitude: route.end_longitude,
+      on_end_latitude: route.end_latitude,
+      time: '08:30',
+    },
+    { token: who.driver },
+  );
+  expect(routeSaved.status, routeSaved.msg).toBe(true);
+  postMovement(db, {
+    userId: driverId,
+    type: Movement.DRIVER_INCOME,
+    cents: 18_50,
+    refType: 'ride',
+    refId: orders.taken,
+    memo: '快车收益',
+  });
+  const contact = await server.call(
+    'contact.create',
+    { name: '王芳', mobile: '13900001111' },
+    { token: who.passenger },
+  );
+  expect(contact.status, contact.msg).toBe(true);
+  const photos = [picture(db, applicantId), picture(db, applicantId), picture(db, applicantId)];
+  const applied = await server.call(
+    'user.drivercreate',
+    {
+      area_id: 330106,
+      brand: '大众 朗逸',
+      car_code: '浙A12345',
+      seat_type: 5,
+      is_daijia: 0,
+      driver_photo: photos[0],
+      driving_photo: photos[1],
+      car_photo: photos[2],
+    },
+    { token: who.applicant },
+  );
+  expect(applied.status, applied.msg).toBe(true);
+});
+afterAll(() => server?.close());
+
+interface ShapeCase {
+  /** The app's operation; the server method is the one its catalogue names. */
+  operation: string;
+  schema: z.ZodType;
+  as?: keyof typeof who;
+  fields?: () => Record<string, unknown>;
+  /** Keys the reply carries beside `data`. */
+  beside?: z.ZodObject;
+  /** Lists that must hold a record, so that the record's own schema is tried. */
+  filled?: (data: never) => unknown[];
+}
+
+const listOf = (data: { list: unknown[] }) => data.list;
+const itself = (data: unknown[]) => data;
+
+const CASES: ShapeCase[] = [
+  // Booking
+  { operation: 'gettimerlist', schema: departureDays, filled: itself },
+  { operation: 'driverGetdirection', schema: routeResult, fields: () => route },
+  { operation: 'userCarOrderMirror', schema: rideQuote, fields: () => bookingFields(2) },
+  { operation: 'userCarOrderCreate', schema: placedRide, as: 'passenger', fields: () => bookingFields(3) },
+  // The passenger's orders
+  {
+    operation: 'userCarOrderDetail',
+    schema: rideOrder,
+    as: 'passenger',
+    fields: () => ({ order_id: orders.taken }),
+  },
+  {
+    operation: 'userCarOrderList',
+    schema: rideOrderPage,
+    as: 'passenger',
+    fields: () => ({ page: 1, limit: 10, status: 0 }),
+    filled: listOf,
+  },
+  { operation: 'getordernum', schema: orderCount, as: 'passenger' },
+  { operation: 'habitaddress', schema: usualDestinations, as: 'passenger', filled: itself },
+  {
+    operation: 'getposition',
+    schema: driverPosition,
+    as: 'passenger',
+    fields: () => ({ order_id: orders.taken }),
+  },
+  // The driver's orders and halls
+  {
+    operation: 'driverOrderDetails',
+    schema: rideOrder,
+    as: 'driver',
+    fields: () => ({ order_id: orders.taken }),
+  },
+  {
+    operation: 'driverOrderGetorderlist',
+    schema: rideOrderPage,
+    as: 'driver',
+    fields: () => ({ page: 1, limit: 10, status: 0 }),
+    filled: listOf,
+  },
+  {
+    operation: 'driverOrderCompetespace',
+    schema: hallPage,
+    as: 'driver',
+    fields: () => hall,
+    filled: listOf,
+  },
+  { operation: 'driverOrdernum', schema: orderCount, as: 'driver' },
+  // The driver himself
+  { operation: 'driverGetdetail', schema: driverRecord, as: 'driver' },
+  {
+    operation: 'getBalanceList',
+    schema: driverMovements,
+    as: 'driver',
+    fields: () => ({ type: 0, page: 1, limit: 10 }),
+    beside: z.object({ total: count }),
+    filled: itself,
+  },
+  { operation: 'getworkroute', schema: workRoutes, as: 'driver', filled: itself },
+  { operation: 'getdriverstatus', schema: driverApplicationRecord, as: 'applicant' },
+  { operation: 'getdriverstatus', schema: driverApplicationReply, as: 'stranger' },
+  // Classroom, grades and messages
+  { operation: 'driverClassGetad', schema: classVideo },
+  {
+    operation: 'driverClassList',
+    schema: lessons,
+    fields: () => ({ page: 1, limit: 10 }),
+    beside: z.object({ count }),
+    filled: itself,
+  },
+  { operation: 'driverClassDetail', schema: lessonDetail, fields: () => ({ id: 1 }) },
+  { operation: 'topuplist', schema: driverGrades, as: 'driver', filled: itself },
+  { operation: 'topuplist', schema: driverGrades, filled: itself },
+  {
+    operation: 'driverMessage',
+    schema: messagePage,
+    as: 'driver',
+    fields: () => ({ page: 1, limit: 10 }),
+    filled: listOf,
+  },
+  {
+    operation: 'noticeList',
+    schema: messagePage,
+    as: 'passenger',
+    fields: () => ({ page: 1, limit: 10 }),
+    filled: listOf,
+  },
+  { operation: 'driverMessageUnread', schema: count, as: 'driver' },
+  { operation: 'unreadMessage', schema: count, as: 'passenger' },
+  // The account
+  { operation: 'userInfo', schema: userRecord, as: 'passenger' },
+  { operation: 'contactGetlist', schema: emergencyContacts, as: 'passenger', filled: itself },
+];
+
+describe('replies have the shape the app reads', () => {
+  it.each(CASES)('$operation as $as', async ({ operation, schema, as, fields, beside, filled }) => {
+    const method = OPERATIONS[operation];
+    expect(method, `${operation} is no operation of the catalogue`).toBeDefined();
+    const reply = await server.call(method!, fields?.() ?? {}, as ? { token: who[as] } : {});
+    expect(reply.status, reply.msg).toBe(true);
+    const parsed = schema.safeParse(reply.data);
+    expect(parsed.error?.issues ?? [], JSON.stringify(reply.data)).toEqual([]);
+    if (beside) expect(beside.safeParse(reply).error?.issues ?? []).toEqual([]);
+    if (filled) expect(filled(parsed.data as never).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,49 @@
+import { z } from 'zod';
+import { address, flag, whole, yuan } from './common';
+
+// Replies about the logged-in account itself.
+
+/** The user's own merchant store as `user.info` carries it. */
+export const ownStore = z.strictObject({
+  id: whole,
+  /** 1 = active. */
+  status: whole,
+  store_name: z.string(),
+  /** The back office's login name. */
+  login_mobile: z.string(),
+  /** A short-lived back-office ticket for an active store, "" otherwise. */
+  pwd: z.string(),
+});
+
+/** `user.info`: the logged-in user. */
+export const userRecord = z.strictObject({
+  id: whole,
+  avatar: address,
+  nickname: z.string(),
+  /** May be "" (a WeChat account that never bound a number). */
+  mobile: z.string(),
+  username: z.string(),
+  /** 1 male, 2 female, 3 unknown. */
+  sex: z.literal([1, 2, 3]),
+  /** "1990-01-01", or null when never set. */
+  birthday: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/)
+    .nullable(),
+  balance: yuan,
+  /** Today's commission as a user. */
+  tocash: yuan,
+  /** Today's commission as an agent. */
+  agent: yuan,
+  is_agent: flag,
+  /** 0 = real-name authentication not passed. */
+  is_real: whole,
+  /** 2 or more may share from the share page. */
+  role: whole,
+  /** Points the user may spend on a ride. */
+  point: z.number().nonnegative(),
+  invite_code: z.string(),
+  has_pay_password: flag,
+  store: ownStore.optional(),
+});
+export type UserRecord = z.infer<typeof userRecord>;
