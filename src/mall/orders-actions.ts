@@ -2,7 +2,9 @@ import { ref } from 'vue';
 import { pageUrl, useNavigator } from '@/runtime';
 import { useGlobals } from '@/services/globals';
 import { useApi } from '@/services/screen-api';
-import { ACTION_QUESTION, paymentUrl, type MallOrder, type OrderAction } from './orders';
+import { ACTION_QUESTION, paymentUrl } from './orders-presenter';
+import { type MallOrder } from './orders-records';
+import { type OrderAction } from './orders-rules';
 
 export interface OrderActionsOptions {
   /** Runs after the server carried out an action that changes the order (cancel, confirm, delete). */

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { paymentUrl, tabOfQuery } from './orders-presenter';
+import { readAftersale, readInvoiceEntry, readLogistics, readOrder, type Aftersale } from './orders-records';
 import {
   aftersaleProblem,
   awaitsReturnParcel,
@@ -6,14 +8,7 @@ import {
   mayAskAftersales,
   mayChangeShipAddress,
   orderActions,
-  paymentUrl,
-  readAftersale,
-  readInvoiceEntry,
-  readLogistics,
-  readOrder,
-  tabOfQuery,
-  type Aftersale,
-} from './orders';
+} from './orders-rules';
 
 const record = (fields: Record<string, unknown> = {}) => ({
   order_id: 'MO202612301200123456789012',

@@ -1,42 +1,7 @@
 /**
- * Mall orders as the phone shows them: the record of `order.details` / `order.getorderlist` read
- * into one shape, the tabs of "我的订单", and what the buyer may do with an order in each state.
- * Pure: the pages bring the replies and carry out the actions.
+ * Mall orders as the phone reads them: the records of `order.details` / `order.getorderlist`, of
+ * the after-sales, the logistics and "我的发票", each read into one shape whatever the reply held.
  */
-import { pageUrl, type PageUrl } from '@/runtime';
-
-/** The tabs of the order list; each one's `status` is the list filter the server takes. */
-export const ORDER_TABS = [
-  { title: '全部', status: 0 },
-  { title: '待付款', status: 1 },
-  { title: '待发货', status: 2 },
-  { title: '待收货', status: 3 },
-  { title: '待评价', status: 4 },
-  { title: '已完成', status: 5 },
-  { title: '已关闭', status: 6 },
-] as const;
-
-export type OrderTabStatus = (typeof ORDER_TABS)[number]['status'];
-
-/** The tab a `status` query opens: a whole number of the tabs, else 全部. */
-export function tabOfQuery(value: unknown): OrderTabStatus {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const found = ORDER_TABS.find((tab) => String(tab.status) === text);
-  return found ? found.status : 0;
-}
-
-/** What the buyer may do with an order. */
-export type OrderAction = 'cancel' | 'pay' | 'logistics' | 'confirm' | 'evaluate' | 'delete';
-
-/** The button text of each action. */
-export const ACTION_TEXT: Record<OrderAction, string> = {
-  cancel: '取消订单',
-  pay: '去支付',
-  logistics: '查看物流',
-  confirm: '确认收货',
-  evaluate: '评价',
-  delete: '删除订单',
-};
 
 /** One bought line, with the name, spec, picture and price of the moment it was ordered. */
 export interface OrderLine {
@@ -180,58 +145,6 @@ export function readOrder(record: unknown): MallOrder | null {
   };
 }
 
-/**
- * The ship address may be changed while the order is unpaid or paid, and only for goods that
- * travel: a pick-up order is collected at its store.
- */
-export const mayChangeShipAddress = (order: Pick<MallOrder, 'status' | 'pickup'>): boolean =>
-  !order.pickup && (order.status === 1 || order.status === 2);
-
-/** The pieces of an order, all lines together. */
-export const piecesOf = (order: Pick<MallOrder, 'items'>): number =>
-  order.items.reduce((sum, line) => sum + line.nums, 0);
-
-/**
- * What the buyer may do in the order's state, in the order the buttons stand: an unpaid order
- * is cancelled or paid, a shipped one tracked or confirmed, a received one evaluated, and a
- * finished or closed one taken off the list. A paid order waits for the shop: nothing to do here
- * (after-sales is on the order's own page).
- */
-export function orderActions(order: Pick<MallOrder, 'status'>): OrderAction[] {
-  switch (order.status) {
-    case 1:
-      return ['cancel', 'pay'];
-    case 3:
-      return ['logistics', 'confirm'];
-    case 4:
-      return ['evaluate'];
-    case 5:
-    case 6:
-      return ['delete'];
-    default:
-      return [];
-  }
-}
-
-/** After-sales may be asked on a paid order the buyer has not yet received. */
-export const mayAskAftersales = (order: Pick<MallOrder, 'status' | 'payStatus'>): boolean =>
-  order.payStatus === 2 && (order.status === 2 || order.status === 3);
-
-/** The generic payment page for an order (purpose 1) of its own amount. */
-export const paymentUrl = (order: Pick<MallOrder, 'orderId' | 'orderAmount'>): PageUrl =>
-  pageUrl('/pages/goods/payment/index', { id: order.orderId, money: order.orderAmount, type: 1 });
-
-/** The page of one mall order, which the payment screens open. */
-export const orderDetailUrl = (orderId: string): PageUrl =>
-  pageUrl('/pages/member/order/orderdetail', { order_id: orderId });
-
-/** The confirmation asked before an action, when it asks one. */
-export const ACTION_QUESTION: Partial<Record<OrderAction, string>> = {
-  cancel: '确认取消该订单吗？',
-  confirm: '确认已收到商品吗？',
-  delete: '确认删除该订单吗？删除后不可恢复',
-};
-
 /** An after-sales request as the buyer sees it. */
 export interface Aftersale {
   id: string;
@@ -272,52 +185,6 @@ export function readAftersale(record: unknown): Aftersale | null {
     ctime: textOf(record.ctime),
     decidedTime: textOf(record.decided_time),
   };
-}
-
-/** A pending return whose parcel has not been sent back yet waits for the buyer's parcel form. */
-export const awaitsReturnParcel = (request: Aftersale): boolean =>
-  request.status === 1 && request.type === 2 && request.returnLogisticsNo === '';
-
-export const AFTERSALE_TYPES = [
-  { type: 1, name: '仅退款' },
-  { type: 2, name: '退货退款' },
-] as const;
-
-export const REASON_MAX = 200;
-export const PICTURES_MAX = 3;
-
-/** What is missing from an after-sales form, or null when it may be sent. */
-export function aftersaleProblem(form: { type: number; reason: string }): string | null {
-  if (form.type !== 1 && form.type !== 2) return '请选择售后类型';
-  const reason = form.reason.trim();
-  if (reason === '') return '请填写退款原因';
-  if ([...reason].length > REASON_MAX) return `退款原因最多${REASON_MAX}个字`;
-  return null;
-}
-
-/** What is missing from the return parcel form, or null. */
-export function parcelProblem(form: { carrier: string; number: string }): string | null {
-  if (form.carrier.trim() === '') return '请输入快递公司';
-  if (form.number.trim() === '') return '请输入快递单号';
-  return null;
-}
-
-/** One line's evaluation as the buyer fills it in. */
-export interface LineEvaluation {
-  id: string;
-  name: string;
-  /** 0 until chosen. */
-  score: number;
-  text: string;
-}
-
-/** What is missing from an evaluation, or null when it may be sent. */
-export function evaluationProblem(lines: readonly LineEvaluation[]): string | null {
-  for (const line of lines) {
-    if (!Number.isInteger(line.score) || line.score < 1 || line.score > 5) return `请为“${line.name}”评分`;
-    if ([...line.text.trim()].length > REASON_MAX) return `“${line.name}”的评价最多${REASON_MAX}个字`;
-  }
-  return null;
 }
 
 /** A logistics reply: carrier, number, state and the moments, latest first. */
