@@ -87,8 +87,13 @@ export default defineConfig({
     iconFontSubset(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     Components({
+      // Only Vant is imported on demand; the app's own components are imported where they are used.
+      dirs: [],
       resolvers: [VantResolver()],
-      dts: false,
+      // The declaration gives vue-tsc and editors each Vant component's props and events. It is
+      // committed, so a type check needs no build first; every build rewrites it from the templates,
+      // and src/components-dts.test.ts fails while it names other components than the templates use.
+      dts: 'src/components.d.ts',
     }),
     precompress(),
   ],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CallResult, OperationReply } from '@/config/api';
 import { pageUrl, type Navigator } from '@/runtime';
 import type { ScreenApi } from '@/services/screen-api';
+import type { GlobalComponents } from 'vue';
 
 // The seams between screens are typed: every `@ts-expect-error` below marks a line that must fail
 // the type check. Should one of them compile (a path that resolves, a key a page takes), the type
@@ -53,5 +54,23 @@ describe('calls', () => {
       api.call('userToCash', { money: 10, remark: '', way: 'card' }),
     ];
     expect([quote, send]).toHaveLength(2);
+  });
+});
+
+describe('Vant components', () => {
+  it('take in a template only the props and events they declare', () => {
+    // What a template hands to `<van-button>`: the declaration of the auto-imported components
+    // gives vue-tsc this type (src/testing/TypedTemplates.vue shows the same in template lines).
+    type ButtonProps = InstanceType<GlobalComponents['VanButton']>['$props'];
+    const buttons: ButtonProps[] = [
+      { type: 'primary', size: 'small', block: true, onClick: () => {} },
+      // @ts-expect-error a button type Vant does not have
+      { type: 'primery' },
+      // @ts-expect-error `size`, misspelled
+      { sizee: 'small' },
+      // @ts-expect-error a button emits `click`, never `tap`
+      { onTap: () => {} },
+    ];
+    expect(buttons).toHaveLength(4);
   });
 });
