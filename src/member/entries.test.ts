@@ -70,9 +70,11 @@ describe('entry dispatch', () => {
 
 describe('the merchant entry of the list', () => {
   const store = (status: unknown) => ({
+    id: 1,
     status: status as number,
+    store_name: '晨帆便利店',
     login_mobile: '13800000001',
-    password: 'T/k+9=&x',
+    pwd: 'T/k+9=&x',
   });
 
   it.each([
@@ -115,8 +117,8 @@ describe('the merchant entry of the list', () => {
     expect(address.href).not.toContain('LOGIN-TOKEN');
   });
 
-  it('takes the ticket from the store’s pwd when the record names it so', () => {
-    expect(opened({ status: 1, login_mobile: 'm', pwd: 'TICKET' } as never).ticket).toBe('TICKET');
+  it('takes the ticket from the old password key when a record names it so', () => {
+    expect(opened({ status: 1, login_mobile: 'm', password: 'TICKET' } as never).ticket).toBe('TICKET');
   });
 
   it('opens the back office bare without a ticket, where the page says how to enter', () => {

@@ -15,6 +15,7 @@ import type {
   EmergencyContact,
   FavouriteStore,
   FavouriteWorker,
+  HallPage,
   HallQuery,
   IncomeSummary,
   IndustryCategory,
@@ -28,6 +29,7 @@ import type {
   RecordPage,
   RideEvaluation,
   RideOrder,
+  RideQuote,
   RideRequest,
   RouteResult,
   RoutePoints,
@@ -482,7 +484,7 @@ export interface TypedOperations {
   userCarOrderDetail: Op<OrderRef, RideOrder>;
   userCarOrderList: Op<Paging & { status: number }, RecordPage<RideOrder>>;
   getordernum: Op<NoFields, Numeric>;
-  userCarOrderMirror: Op<RideRequest, { amount: Numeric; point_money: Numeric }>;
+  userCarOrderMirror: Op<RideRequest, RideQuote>;
   userSetarrive: Op<OrderRef>;
 
   // Routes
@@ -507,9 +509,9 @@ export interface TypedOperations {
   driverSetworkstatus: Op<WorkRouteFields>;
 
   // Driver orders
-  driverOrderAcceptspace: Op<HallQuery, { list: RideOrder[]; count?: Numeric }>;
+  driverOrderAcceptspace: Op<HallQuery, HallPage>;
   driverOrderCancel: Op<OrderRefs>;
-  driverOrderCompetespace: Op<HallQuery, { list: RideOrder[]; count?: Numeric }>;
+  driverOrderCompetespace: Op<HallQuery, HallPage>;
   driverOrderCompletes: Op<OrderRef & { longitude: Numeric; latitude: Numeric }>;
   /** Succeeds when the reply's `code` is 1. */
   driverOrderDel: Op<OrderRef, unknown, ApiEnvelope & { code?: Numeric }>;

@@ -1,8 +1,63 @@
 /**
  * Records the server sends and the request shapes the screens send, as far as the app reads or
- * writes them. Numbers the server may send as text are typed as `Numeric`; callers compare them
+ * writes them. The replies the server and the app share a schema for come from `@shared/replies`,
+ * as types only: the schemas themselves (and zod) stay out of the app. The rest are written here;
+ * numbers among them the server may send as text are typed as `Numeric`, and callers compare them
  * loosely (`Number(x) === 10`).
  */
+
+import type { z } from 'zod';
+import type * as accounts from '@shared/replies/accounts';
+import type * as common from '@shared/replies/common';
+import type * as driver from '@shared/replies/driver';
+import type * as messages from '@shared/replies/messages';
+import type * as rides from '@shared/replies/rides';
+
+/**
+ * A shared reply as the screens read it: every number may come as text (a production server
+ * writes some numbers so), and numbers are compared loosely; names and nesting stay the schema's.
+ */
+export type AsRead<T> = T extends number
+  ? Numeric
+  : T extends (infer Item)[]
+    ? AsRead<Item>[]
+    : T extends object
+      ? { [K in keyof T]: AsRead<T[K]> }
+      : T;
+
+/** A page of records as the list methods return it in `data`. */
+export type RecordPage<T> = AsRead<common.RecordPage<T>>;
+
+/** Money, yuan: decimal text from this server, a number or text from others. */
+type WithMoney<T, K extends keyof T> = Omit<T, K> & { [Key in K]: Numeric };
+
+export type UserRecord = AsRead<accounts.UserRecord>;
+
+export type RideOrder = WithMoney<AsRead<rides.RideOrder>, 'goods_amount' | 'extra_amount' | 'order_amount'>;
+export type HallPage = RecordPage<RideOrder & { start_distance: Numeric }>;
+export type RideQuote = AsRead<rides.RideQuote>;
+export type RoutePath = AsRead<rides.RoutePath>;
+export type RouteResult = AsRead<rides.RouteResult>;
+export type DepartureDay = AsRead<rides.DepartureDay>;
+export type UsualDestination = AsRead<rides.UsualDestination>;
+export type Position = AsRead<rides.Position>;
+
+export type DriverRecord = AsRead<driver.DriverRecord>;
+export type DrivingStatus = AsRead<driver.DrivingStatus>;
+export type DriverMovement = AsRead<driver.DriverMovement>;
+export type WorkRoute = AsRead<driver.WorkRoute>;
+export type Lesson = AsRead<driver.Lesson>;
+export type LessonDetail = AsRead<driver.LessonDetail>;
+/**
+ * A grade on sale. The page keeps entries with an id and a name and reads no more of them than
+ * name, price and end, so the server's `days` is not relied on.
+ */
+export type DriverGrade = Omit<AsRead<driver.DriverGrade>, 'days'> & { days?: Numeric };
+/** A stored driver application; every field is absent (`{}`) when the user never applied. */
+export type DriverApplicationRecord = Partial<AsRead<z.infer<typeof driver.driverApplicationRecord>>>;
+
+export type MessageItem = AsRead<messages.MessageItem>;
+export type EmergencyContact = AsRead<messages.EmergencyContact>;
 
 /** The reply of every named operation. */
 export interface ApiEnvelope<T = unknown> {
@@ -15,13 +70,6 @@ export interface ApiEnvelope<T = unknown> {
 }
 
 export type Numeric = number | string;
-
-/** A page of records as the list methods return it in `data`. */
-export interface RecordPage<T> {
-  list: T[];
-  /** Total number of matching records on the server. */
-  count: number;
-}
 
 /** Keys of the configuration object (`shopConfig`) that the app reads; the body is kept whole. */
 export interface ShopConfig {
@@ -63,95 +111,8 @@ export interface UploadedImage {
   url: string;
 }
 
-/** The logged-in user as `user.info` returns it. */
-export interface UserRecord {
-  avatar: string;
-  nickname: string;
-  mobile: string;
-  username: string;
-  /** 1 male, 2 female, 3 unknown. */
-  sex: number;
-  /** "1990-01-01", or null when never set. */
-  birthday: string | null;
-  /** Yuan, decimal text. */
-  balance: string;
-  /** Today's commission as a user, yuan. */
-  tocash: string;
-  /** Today's commission as an agent, yuan; may be absent. */
-  agent?: string;
-  is_agent: Numeric | boolean;
-  /** 0 = real-name authentication not passed. */
-  is_real: number;
-  /** 2 or more may share from the share page. */
-  role: number;
-  /** Points the user may spend on a ride. */
-  point: number;
-  /** The user's own merchant store. */
-  store?: { status: Numeric; login_mobile: string; password: string };
-}
-
-/** Duty state per ride kind: 1 off duty, anything else on duty. */
-export interface DrivingStatus {
-  kc: Numeric;
-  sh: Numeric;
-  dj: Numeric;
-}
-
-/** The certified driver as `driver.getdetail` returns it. */
-export interface DriverRecord {
-  is_kuaiche: Numeric;
-  is_shunfeng: Numeric;
-  is_daijia: Numeric;
-  driving_status: DrivingStatus;
-  /** 1 automatic dispatch, 2 manual grabbing. */
-  receive_type: Numeric;
-  yield: Numeric;
-  kc_balance: Numeric;
-  sh_balance: Numeric;
-  dj_balance: Numeric;
-  /** Present when the driver holds a VIP grade. */
-  grade?: unknown;
-  balance?: Numeric;
-}
-
 /** 1 hitch ride, 2 city express, 3 designated driver. */
 export type CarType = 1 | 2 | 3;
-
-/** A ride order as the server returns it. */
-export interface RideOrder {
-  order_id: string;
-  car_type: Numeric;
-  /** 1 awaiting payment, 9 awaiting a driver, 10 in progress, 5/6 completed, 7, 12 not carried out. */
-  order_status: Numeric;
-  /** 1 = open. */
-  status: Numeric;
-  /** 1 unpaid, 2 paid. */
-  pay_status: Numeric;
-  /** 1 driver heading for the pick-up point, 2 passenger aboard. */
-  depart_status: Numeric;
-  is_arrive: Numeric;
-  status_txt: string;
-  start_address: string;
-  end_address: string;
-  start_longitude: Numeric;
-  start_latitude: Numeric;
-  end_longitude: Numeric;
-  end_latitude: Numeric;
-  /** Hall lists only, km. */
-  start_distance?: Numeric;
-  atime: string;
-  ctime: string;
-  memo: string;
-  is_team: Numeric;
-  seat_member: Numeric;
-  seat_type: Numeric;
-  seattype?: { name: string };
-  goods_amount: Numeric;
-  extra_amount: Numeric;
-  order_amount: Numeric;
-  driver?: { name: string; car_code: string };
-  user?: { mobile: string };
-}
 
 /** The ride request that booking quotes and places. */
 export type RideRequest = {
@@ -174,42 +135,11 @@ export type RideRequest = {
   driving_time?: Numeric;
 };
 
-/** One route choice of `direction.getdirection`. */
-export interface RoutePath {
-  /** Metres. */
-  distance: Numeric;
-  cost: { duration: Numeric };
-  /** Each `polyline` is "lng,lat;lng,lat;...". */
-  steps: { polyline: string }[];
-}
-
-export interface RouteResult {
-  paths: RoutePath[];
-}
-
 export interface RoutePoints {
   start_longitude: Numeric;
   start_latitude: Numeric;
   end_longitude: Numeric;
   end_latitude: Numeric;
-}
-
-/** Departure-time choices for booking. */
-export interface DepartureDay {
-  id: Numeric;
-  date: string;
-  times: { time: string; date_time: string }[];
-}
-
-export interface UsualDestination {
-  end_address: string;
-  end_longitude: Numeric;
-  end_latitude: Numeric;
-}
-
-export interface Position {
-  longitude: Numeric;
-  latitude: Numeric;
 }
 
 /** A hall request of the driver workbench. */
@@ -236,11 +166,6 @@ export type WorkRouteFields = {
   down_time?: string;
 };
 
-export interface WorkRoute extends Partial<Omit<WorkRouteFields, 'type'>> {
-  type: Numeric;
-  [key: string]: unknown;
-}
-
 /** A driver certification application as sent. */
 export type DriverApplication = {
   area_id: Numeric;
@@ -255,60 +180,6 @@ export type DriverApplication = {
   id?: Numeric;
 };
 
-/** A stored driver application; `id` is absent when the user never applied. */
-export interface DriverApplicationRecord extends Partial<DriverApplication> {
-  /** 0 pending, 1 approved, 2 refused. */
-  status?: Numeric;
-  refuse_desc?: string;
-  /** Three names separated by spaces. */
-  area_name?: string;
-  driver_photo_url?: string;
-  driving_photo_url?: string;
-  car_photo_url?: string;
-  ctime?: string;
-  utime?: string;
-}
-
-export interface DriverGrade {
-  id: Numeric;
-  name: string;
-  /** Yuan. */
-  price: Numeric;
-  /** For a certified driver: when his grade would end were he to buy this one now. */
-  expire_time?: string;
-}
-
-export interface Lesson {
-  id: Numeric;
-  cover_url: string;
-  title: string;
-  ctime: string;
-}
-
-export interface LessonDetail {
-  title: string;
-  ctime: string;
-  /** HTML; sanitise before showing. */
-  content: string;
-}
-
-export interface MessageItem {
-  id: Numeric;
-  /** 0 while unread. */
-  is_read: Numeric;
-  ctime: string;
-  content: string;
-  order_id: string;
-  /** Passenger messages only. */
-  status?: Numeric;
-}
-
-export interface EmergencyContact {
-  id: Numeric;
-  name: string;
-  mobile: string;
-}
-
 /** Movement of the user balance. */
 export interface UserMovement {
   type_name: string;
@@ -318,13 +189,6 @@ export interface UserMovement {
   memo?: string;
   /** When, China time as the server wrote it. */
   ctime?: string;
-}
-
-/** Movement of the driver earnings. */
-export interface DriverMovement {
-  memo: string;
-  ctime: string;
-  money: Numeric;
 }
 
 /** `user.income` summary, all yuan. */
