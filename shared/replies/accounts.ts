@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { address, flag, whole, yuan } from './common';
+import { address, code, flag, whole, yuan } from './common';
 
 // Replies about the logged-in account itself.
 
@@ -14,6 +14,7 @@ export const ownStore = z.strictObject({
   /** A short-lived back-office ticket for an active store, "" otherwise. */
   pwd: z.string(),
 });
+export type OwnStore = z.infer<typeof ownStore>;
 
 /** `user.info`: the logged-in user. */
 export const userRecord = z.strictObject({
@@ -24,7 +25,7 @@ export const userRecord = z.strictObject({
   mobile: z.string(),
   username: z.string(),
   /** 1 male, 2 female, 3 unknown. */
-  sex: z.literal([1, 2, 3]),
+  sex: code(1, 3),
   /** "1990-01-01", or null when never set. */
   birthday: z
     .string()

@@ -14,8 +14,11 @@ export const whole = z.number().int();
 /** A count of records, never negative. */
 export const count = z.number().int().nonnegative();
 
+/** A code of a small range, `min` to `max`; typed as a number, as the server's rows hold it. */
+export const code = (min: number, max: number) => z.number().int().min(min).max(max);
+
 /** A flag written as 0 or 1. */
-export const flag = z.literal([0, 1]);
+export const flag = code(0, 1);
 
 /** 1 hitch ride, 2 city express, 3 designated driver. */
 export const carType = z.literal([1, 2, 3]);

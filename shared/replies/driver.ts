@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { address, chinaTime, degrees, flag, whole, yuan } from './common';
+import { address, chinaTime, code, degrees, flag, whole, yuan } from './common';
 
 // Replies of the driver's own methods: his record, earnings, work routes, classroom and grades,
 // and his certification application.
@@ -29,7 +29,7 @@ export const driverRecord = z.strictObject({
   is_daijia: flag,
   driving_status: drivingStatus,
   /** 1 automatic dispatch, 2 manual grabbing. */
-  receive_type: z.literal([1, 2]),
+  receive_type: code(1, 2),
   /** Everything ever earned. */
   yield: yuan,
   /** Today's earnings per kind. */
@@ -81,6 +81,7 @@ export type LessonDetail = z.infer<typeof lessonDetail>;
 
 /** `driver-class.getad`: the training video, "" when none is set. */
 export const classVideo = z.strictObject({ driver_class_video: address });
+export type ClassVideo = z.infer<typeof classVideo>;
 
 /** `driver-grade.getlist`: a VIP grade on sale. */
 export const driverGrade = z.strictObject({
@@ -95,7 +96,7 @@ export type DriverGrade = z.infer<typeof driverGrade>;
 export const driverGrades = z.array(driverGrade);
 
 /** The review state of an application: 0 pending, 1 approved, 2 refused. */
-export const reviewStatus = z.literal([0, 1, 2]);
+export const reviewStatus = code(0, 2);
 
 /** A stored driver certification application, as the form loads it back. */
 export const driverApplicationRecord = z.strictObject({
@@ -119,6 +120,8 @@ export const driverApplicationRecord = z.strictObject({
   ctime: chinaTime,
   utime: chinaTime,
 });
+
+export type DriverApplicationRecord = z.infer<typeof driverApplicationRecord>;
 
 /** `user.getdriverstatus`: the application, or `{}` when the user never applied. */
 export const driverApplicationReply = z.union([driverApplicationRecord, z.strictObject({})]);

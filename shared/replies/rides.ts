@@ -6,6 +6,7 @@ import { carType, chinaTime, count, degrees, flag, recordPage, whole, yuan } fro
 
 /** What a ride record shows of its driver. */
 export const rideDriver = z.strictObject({ name: z.string(), car_code: z.string() });
+export type RideDriver = z.infer<typeof rideDriver>;
 
 /** A ride order as both sides of the app read it. */
 export const rideOrder = z.strictObject({
@@ -58,6 +59,7 @@ export type HallPage = z.infer<typeof hallPage>;
 
 /** `user-car-order.create`: the order placed (or the one a repeated tap placed first). */
 export const placedRide = z.strictObject({ order_id: z.string().min(1) });
+export type PlacedRide = z.infer<typeof placedRide>;
 
 /** `user-car-order.mirror`: the price of the request, yuan. */
 export const rideQuote = z.strictObject({ amount: yuan, point_money: yuan });
@@ -82,6 +84,7 @@ export const departureTime = z.strictObject({
   time: z.string().regex(/^\d{2}:\d{2}$/),
   date_time: chinaTime,
 });
+export type DepartureTime = z.infer<typeof departureTime>;
 
 /** `common.gettimerlist`: departure-time choices by day ("今天", "明天", "后天"). */
 export const departureDay = z.strictObject({ id: whole, date: z.string(), times: z.array(departureTime) });

@@ -9,6 +9,7 @@ import { findUserById, userRecord } from './users';
 import { wechatMethods } from './wechat-methods';
 import { todaysCommissions } from '../wallet/figures';
 import { ownerStore } from '../applications/stores';
+import type { UserRecord } from '../../../shared/replies/accounts';
 
 /** The logged-in account itself. */
 const sessionMethods: MethodTable = {
@@ -19,7 +20,10 @@ const sessionMethods: MethodTable = {
       if (!user) throw new ApiError('用户不存在');
       const store = ownerStore(db, userId, Date.now(), token);
       return {
-        data: { ...userRecord(user, origin, todaysCommissions(db, userId)), ...(store ? { store } : {}) },
+        data: {
+          ...userRecord(user, origin, todaysCommissions(db, userId)),
+          ...(store ? { store } : {}),
+        } satisfies UserRecord,
       };
     },
   }),

@@ -5,6 +5,7 @@ import { absoluteUrl } from '../../shared/urls';
 import { areaNames } from '../content/regions';
 import { notifyPassenger } from '../messages/notify';
 import { picturePath } from './pictures';
+import type { DriverApplicationRecord } from '../../../shared/replies/driver';
 
 // Driver certification: one application per user, reviewed by the operator. Approval makes the
 // applicant a certified driver (a `drivers` row of status 1); every move is a compare-and-set on the
@@ -99,7 +100,11 @@ export function submitDriverApplication(
 }
 
 /** The application as the certification screen loads it back into its form. */
-export function driverApplicationRecord(db: Db, row: DriverApplicationRow, origin: string) {
+export function driverApplicationRecord(
+  db: Db,
+  row: DriverApplicationRow,
+  origin: string,
+): DriverApplicationRecord {
   const url = (imageId: number) => {
     const path = picturePath(db, imageId);
     return path ? absoluteUrl(origin, path) : '';
@@ -119,7 +124,7 @@ export function driverApplicationRecord(db: Db, row: DriverApplicationRow, origi
     driving_photo_url: url(row.driving_photo_id),
     car_photo_url: url(row.car_photo_id),
     status: row.status,
-    status_name: REVIEW_NAMES[row.status],
+    status_name: REVIEW_NAMES[row.status] ?? '',
     refuse_desc: row.refuse_reason,
     ctime: formatChinaTime(row.created_at),
     utime: formatChinaTime(row.updated_at),

@@ -1,5 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError, findOwn } from '../../protocol/errors';
+import type { EmergencyContact } from '../../../shared/replies/messages';
 
 /** How many emergency contacts one user may keep. */
 export const CONTACTS_MAX = 5;
@@ -18,7 +19,7 @@ export interface ContactFields {
   mobile: string;
 }
 
-export const presentContact = ({ id, name, mobile }: ContactRow) => ({ id, name, mobile });
+export const presentContact = ({ id, name, mobile }: ContactRow): EmergencyContact => ({ id, name, mobile });
 
 export function listContacts(db: Db, userId: number): ContactRow[] {
   return cachedStatement(

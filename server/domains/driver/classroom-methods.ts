@@ -4,6 +4,7 @@ import { defineMethod, noFields, type MethodTable } from '../../protocol/method-
 import { pageWindow, paging } from '../../protocol/paging';
 import { absoluteUrl } from '../../shared/urls';
 import { findLesson, lessonItem, listLessons } from './classroom';
+import type { ClassVideo, LessonDetail } from '../../../shared/replies/driver';
 
 const lessonId = z.preprocess(
   (value) => (typeof value === 'number' ? String(value) : value),
@@ -22,7 +23,7 @@ export const classroomMethods: MethodTable = {
     handler: (_input, { settings, origin }) => ({
       data: {
         driver_class_video: settings.driverClassVideo ? absoluteUrl(origin, settings.driverClassVideo) : '',
-      },
+      } satisfies ClassVideo,
     }),
   }),
 
@@ -41,7 +42,7 @@ export const classroomMethods: MethodTable = {
     handler({ id }, { db, origin }) {
       const lesson = findLesson(db, id);
       if (!lesson) throw new ApiError('课程不存在');
-      return { data: { ...lessonItem(origin, lesson), content: lesson.content } };
+      return { data: { ...lessonItem(origin, lesson), content: lesson.content } satisfies LessonDetail };
     },
   }),
 };

@@ -2,6 +2,7 @@ import { cachedStatement, type Db } from '../../db/open';
 import { formatChinaTime } from '../../../shared/china-time';
 import { absoluteUrl } from '../../shared/urls';
 import { cleanHtml } from '../content/rich-text';
+import type { Lesson } from '../../../shared/replies/driver';
 
 // The drivers' classroom: lessons written by the operator (HTML, sanitised by the app), newest
 // order first as the operator sorts them.
@@ -31,7 +32,7 @@ export function findLesson(db: Db, id: number): LessonRow | undefined {
   ).get(id) as LessonRow | undefined;
 }
 
-export const lessonItem = (origin: string, row: Omit<LessonRow, 'content'>) => ({
+export const lessonItem = (origin: string, row: Omit<LessonRow, 'content'>): Lesson => ({
   id: row.id,
   title: row.title,
   cover_url: row.cover_path ? absoluteUrl(origin, row.cover_path) : '',

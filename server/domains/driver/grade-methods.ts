@@ -1,6 +1,7 @@
 import { noFields, defineMethod, type MethodTable } from '../../protocol/method-kit';
 import { formatChinaTime } from '../../../shared/china-time';
 import { gradeEndAfter, gradeItem, gradesOnSale, heldGradeEnd } from './grades';
+import type { DriverGrade } from '../../../shared/replies/driver';
 
 export const gradeMethods: MethodTable = {
   /**
@@ -14,7 +15,7 @@ export const gradeMethods: MethodTable = {
       const now = Date.now();
       const held = auth.kind === 'valid' ? heldGradeEnd(db, auth.userId) : undefined;
       return {
-        data: gradesOnSale(db).map((grade) => ({
+        data: gradesOnSale(db).map((grade): DriverGrade => ({
           ...gradeItem(grade),
           ...(held !== undefined
             ? { expire_time: formatChinaTime(gradeEndAfter(held, now, grade.days)) }

@@ -10,6 +10,7 @@ import { Stage } from '../rides/machine';
 import { moveRide } from '../rides/moves';
 import { findRide, lastPosition, runningRideOf } from '../rides/store';
 import { savePosition } from './store';
+import type { Position } from '../../../shared/replies/rides';
 
 /** At most one position event per order and second: the passenger's map moves no faster. */
 export const POSITION_EVENT_EVERY_MS = 1000;
@@ -133,7 +134,7 @@ export const positionMethods: MethodTable = {
           ? lastPosition(db, ride.driver_id)
           : undefined;
       if (!position) throw new ApiError('暂无车主位置');
-      return { data: { longitude: position.longitude, latitude: position.latitude } };
+      return { data: { longitude: position.longitude, latitude: position.latitude } satisfies Position };
     },
   }),
 };

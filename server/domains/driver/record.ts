@@ -3,6 +3,7 @@ import { ApiError } from '../../protocol/errors';
 import { chinaDay, formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { Movement } from '../wallet/ledger';
+import type { DriverMovement, DriverRecord } from '../../../shared/replies/driver';
 
 /** 1 hitch ride, 2 city express, 3 designated driver. */
 export type RideKind = 1 | 2 | 3;
@@ -99,7 +100,7 @@ function earnings(db: Db, userId: number, now: number): { total: number; today: 
 }
 
 /** The driver record as `driver.getdetail` replies it; money as yuan texts. */
-export function driverRecord(db: Db, driver: DriverRow, now: number) {
+export function driverRecord(db: Db, driver: DriverRow, now: number): DriverRecord {
   const { total, today } = earnings(db, driver.user_id, now);
   const vip = driver.grade_id !== null && driver.grade_expires_at !== null && driver.grade_expires_at > now;
   return {
@@ -121,7 +122,7 @@ export function driverRecord(db: Db, driver: DriverRow, now: number) {
     ...(vip
       ? {
           grade: {
-            id: driver.grade_id,
+            id: driver.grade_id!,
             name: 'VIP车主',
             // The grade he bought (月卡, 年卡, ...); empty once it is gone from the grade list.
             grade_name: driver.grade_name ?? '',
@@ -143,7 +144,7 @@ export function earningsPage(
   db: Db,
   userId: number,
   window: { limit: number; offset: number },
-): { list: { id: number; memo: string; ctime: string; money: string }[]; total: number } {
+): { list: DriverMovement[]; total: number } {
   // The page is cut from the index alone and only its rows are read, then put in order again.
   const rows = (
     cachedStatement(db, EARNINGS_PAGE_SQL).all(

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { cachedStatement, type Db } from '../../db/open';
+import type { WorkRoute as WorkRouteReply } from '../../../shared/replies/driver';
 
 // A driver's commuting routes: type 1 to work ("上班"), 2 from work ("下班"), one of each. The
 // screen names the fields after the route's ends and takes its time as `on_time` (to work) or
@@ -106,7 +107,7 @@ export function saveWorkRoute(db: Db, driverId: number, route: WorkRoute, now: n
 }
 
 /** The driver's routes under the names the route screen sends them with, type 1 first. */
-export function listWorkRoutes(db: Db, driverId: number) {
+export function listWorkRoutes(db: Db, driverId: number): WorkRouteReply[] {
   const rows = cachedStatement(
     db,
     `SELECT type, start_address, start_longitude, start_latitude, end_address, end_longitude, end_latitude, time

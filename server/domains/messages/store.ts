@@ -1,5 +1,6 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { formatChinaTime } from '../../../shared/china-time';
+import type { MessageItem } from '../../../shared/replies/messages';
 
 /** The two boxes of a user: notices as passenger and as driver. */
 export type Box = 'passenger' | 'driver';
@@ -17,14 +18,7 @@ interface MessageRow {
 }
 
 /** One message as both lists show it; `status` (the second dot) exists in the passenger box only. */
-export interface MessageItem {
-  id: number;
-  is_read: number;
-  ctime: string;
-  content: string;
-  order_id: string;
-  status?: number;
-}
+export type { MessageItem };
 
 const toItem = (row: MessageRow): MessageItem => ({
   id: row.id,

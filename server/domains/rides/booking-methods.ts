@@ -3,13 +3,14 @@ import { defineMethod, noFields, type MethodTable } from '../../protocol/method-
 import { centsToYuan } from '../../shared/money';
 import { coordinate, quoteRequest, rideQuoteRequest } from './booking';
 import { timeSlots } from './time-slots';
+import type { DepartureDay, RideQuote, RouteResult } from '../../../shared/replies/rides';
 
 // The booking screen quotes and plans before the passenger logs in, so none of these needs a login.
 export const bookingMethods: MethodTable = {
   /** Departure times: today from leaving now, and the next two days. */
   'common.gettimerlist': defineMethod({
     input: noFields,
-    handler: () => ({ data: timeSlots(Date.now()) }),
+    handler: () => ({ data: timeSlots(Date.now()) satisfies DepartureDay[] }),
   }),
 
   /**
@@ -32,7 +33,7 @@ export const bookingMethods: MethodTable = {
       return {
         data: {
           paths: [{ distance: route.distance, cost: { duration: route.duration }, steps: route.steps }],
-        },
+        } satisfies RouteResult,
       };
     },
   }),
@@ -42,7 +43,9 @@ export const bookingMethods: MethodTable = {
     input: rideQuoteRequest,
     async handler(input, ctx) {
       const quote = await quoteRequest(ctx, input, Date.now());
-      return { data: { amount: centsToYuan(quote.goodsCents), point_money: centsToYuan(0) } };
+      return {
+        data: { amount: centsToYuan(quote.goodsCents), point_money: centsToYuan(0) } satisfies RideQuote,
+      };
     },
   }),
 };

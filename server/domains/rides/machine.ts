@@ -15,7 +15,8 @@ export interface RideState {
   status: number;
   pay_status: number;
   depart_status: number;
-  is_arrive: number;
+  /** 1 once the driver has marked the arrival. */
+  is_arrive: 0 | 1;
 }
 
 export type RideAction =
@@ -108,7 +109,7 @@ const S = (
   status: number,
   pay_status: number,
   depart_status: number,
-  is_arrive: number,
+  is_arrive: 0 | 1,
   status_txt: string,
 ): RideState & { status_txt: string } => ({
   order_status,

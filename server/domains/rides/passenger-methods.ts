@@ -19,6 +19,7 @@ import {
   usualDestinations,
   type RideRow,
 } from './store';
+import type { PlacedRide, UsualDestination } from '../../../shared/replies/rides';
 
 /**
  * A second tap of "确认行程" within this time returns the first order instead of a second one, while
@@ -49,7 +50,7 @@ export const passengerRideMethods: MethodTable = {
       const requestKey = sha256(JSON.stringify(input));
       const since = now - REPEAT_WINDOW_MS;
       const first = findRepeatedBooking(ctx.db, ctx.userId, requestKey, since);
-      if (first) return { msg: '下单成功', data: { order_id: first.order_id } };
+      if (first) return { msg: '下单成功', data: { order_id: first.order_id } satisfies PlacedRide };
       checkOpenOrders(ctx);
       const quote = await quoteRequest(ctx, input, now);
       // Looked for again: the same request, or others, may have been placed while this one planned
@@ -85,7 +86,7 @@ export const passengerRideMethods: MethodTable = {
         queueCreationEvents(ctx.db, placed);
         return placed;
       })();
-      return { msg: '下单成功', data: { order_id: ride.order_id } };
+      return { msg: '下单成功', data: { order_id: ride.order_id } satisfies PlacedRide };
     },
   }),
 
@@ -157,6 +158,8 @@ export const passengerRideMethods: MethodTable = {
   /** The passenger's usual destinations: from past orders, each once, most used first, at most 5. */
   'user.habitaddress': defineUserMethod({
     input: noFields,
-    handler: (_input, { db, userId }) => ({ data: usualDestinations(db, userId, 5) }),
+    handler: (_input, { db, userId }) => ({
+      data: usualDestinations(db, userId, 5) satisfies UsualDestination[],
+    }),
   }),
 };

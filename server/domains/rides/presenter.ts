@@ -2,38 +2,11 @@ import type { Db } from '../../db/open';
 import { formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { STATES } from './machine';
-import { driverCard, mobileOf, type DriverCard, type RecordRow } from './store';
+import type { RideOrder } from '../../../shared/replies/rides';
+import { driverCard, mobileOf, type RecordRow } from './store';
 
-/** A ride order as both sides of the app read it. */
-export interface RideRecord {
-  order_id: string;
-  car_type: number;
-  order_status: number;
-  status: number;
-  pay_status: number;
-  depart_status: number;
-  is_arrive: number;
-  status_txt: string;
-  start_address: string;
-  end_address: string;
-  start_longitude: number;
-  start_latitude: number;
-  end_longitude: number;
-  end_latitude: number;
-  /** Hall lists only: km from the driver to the pick-up point. */
-  start_distance?: number;
-  atime: string;
-  ctime: string;
-  memo: string;
-  is_team: number;
-  seat_member: number;
-  seat_type: number;
-  goods_amount: string;
-  extra_amount: string;
-  order_amount: string;
-  driver?: DriverCard;
-  user?: { mobile: string };
-}
+/** A ride order as both sides of the app read it; its shape is the shared reply schema's. */
+export type RideRecord = RideOrder;
 
 /**
  * Who is looking: the passenger, the driver of the order, or a driver browsing a hall. The passenger

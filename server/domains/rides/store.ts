@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { cachedStatement, type Db } from '../../db/open';
 import { chinaDate } from '../../../shared/china-time';
+import type { RideDriver, UsualDestination } from '../../../shared/replies/rides';
 import { initialState, STATES, type RideKind, type RideStateName } from './machine';
 
 /** One row of `ride_orders`. */
@@ -23,7 +24,7 @@ export interface RideRow {
   end_longitude: number;
   end_latitude: number;
   memo: string;
-  is_team: number;
+  is_team: 0 | 1;
   seat_member: number;
   seat_type: number;
   seat_type_id: number;
@@ -259,11 +260,7 @@ export function unpaidRideCount(db: Db, passengerId: number): number {
     .get(passengerId) as number;
 }
 
-export interface UsualDestination {
-  end_address: string;
-  end_longitude: number;
-  end_latitude: number;
-}
+export type { UsualDestination };
 
 /** The passenger's destinations, most often booked first (then most recent), each once; at most `limit`. */
 export function usualDestinations(db: Db, passengerId: number, limit: number): UsualDestination[] {
@@ -280,10 +277,7 @@ export function usualDestinations(db: Db, passengerId: number, limit: number): U
 }
 
 /** What the record shows of the driver of an order. */
-export interface DriverCard {
-  name: string;
-  car_code: string;
-}
+export type DriverCard = RideDriver;
 
 export function driverCard(db: Db, driverId: number): DriverCard | undefined {
   return cachedStatement(

@@ -5,6 +5,7 @@
 
 import { ApiError } from '../../protocol/errors';
 import { chinaDay, formatChinaTime, parseChinaTime } from '../../../shared/china-time';
+import type { DepartureDay, DepartureTime } from '../../../shared/replies/rides';
 
 const MINUTE_MS = 60_000;
 const SLOT_MS = 30 * MINUTE_MS;
@@ -16,19 +17,8 @@ const FIRST_SLOT_MS = 6 * 60 * MINUTE_MS;
 const LAST_SLOT_MS = 22 * 60 * MINUTE_MS;
 const DAY_NAMES = ['今天', '明天', '后天'] as const;
 
-export interface DepartureTime {
-  /** Shown: "14:30". */
-  time: string;
-  /** Sent back as `appoint_time`: "2026-05-01 14:30". */
-  date_time: string;
-}
-
-export interface DepartureDay {
-  id: number;
-  /** Shown: "今天", "明天", "后天". */
-  date: string;
-  times: DepartureTime[];
-}
+/** A time is shown as `time` ("14:30") and sent back as `appoint_time` = `date_time`. */
+export type { DepartureDay, DepartureTime };
 
 /** Leaving now, as offered: now rounded up to the whole minute. */
 const leaveNowSlot = (now: number) => Math.ceil(now / MINUTE_MS) * MINUTE_MS;
