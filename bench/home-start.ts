@@ -45,8 +45,9 @@ const observe = (selector: string) => `
   }).observe({ type: 'longtask', buffered: true });
   const look = () => {
     const control = document.querySelector(${JSON.stringify(selector)});
-    const usable = control instanceof HTMLElement && !document.getElementById('splash') &&
-      control.getBoundingClientRect().height > 0;
+    // No size is read here: reading one each frame would lay the page out at every frame of its
+    // start and slow what is measured. The splash goes with the first page's first render.
+    const usable = control instanceof HTMLElement && control.isConnected && !document.getElementById('splash');
     if (usable) seen.controlMs = performance.now();
     else requestAnimationFrame(look);
   };

@@ -24,8 +24,15 @@ function showStartFailure(message: string) {
   box.append(text);
 }
 
+/**
+ * A break between the steps of start-up: each step is a task of its own, so none holds a slow
+ * phone's main thread long enough to delay a paint or a tap.
+ */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function start() {
   warmFirstPage(pageUrlOfHash(window.location.hash));
+  await nextTask();
   const afterPaint = () => waitForPaint((callback) => requestAnimationFrame(callback));
   setMapPaintWait(afterPaint);
   const config = createConfig({ origin: window.location.origin, env: import.meta.env });
@@ -48,11 +55,13 @@ async function start() {
 
   bindAppEvents(runtime, platform.app);
   runtime.onFirstRender(removeSplash);
+  await nextTask();
 
   const app = createApp(App, { runtime, globals, overlay });
   provideGlobals(app, globals);
   app.mount('#app');
 
+  await nextTask();
   await bindBrowserHistory(runtime, platform.app);
 }
 
