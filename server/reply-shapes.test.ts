@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { userRecord } from '../shared/replies/accounts';
 import { count } from '../shared/replies/common';
+import { appConfig, appVersions, uploadedImage } from '../shared/replies/content';
 import {
   classVideo,
   driverApplicationRecord,
@@ -30,8 +31,10 @@ import { picture } from './domains/applications/fixtures';
 import { seedDemoLessons } from './domains/driver/classroom';
 import { seedDemoGrades } from './domains/driver/grades';
 import { savePosition } from './domains/driver/store';
+import { createBitmap, encodePng } from './shared/png';
 import { Movement, postMovement } from './domains/wallet/ledger';
 import { createTestServer, type TestServer } from './testing/harness';
+import { multipartBody } from './testing/multipart';
 import { bookingFields, book, driver, HOME, tokenFor, user } from './testing/ride-fixtures';
 
 // The seam between the app and this server, by shape: each reply the app types is parsed with the
@@ -238,6 +241,13 @@ const CASES: ShapeCase[] = [
   // The account
   { operation: 'userInfo', schema: userRecord, as: 'passenger' },
   { operation: 'contactGetlist', schema: emergencyContacts, as: 'passenger', filled: itself },
+  // What the app asks at start
+  {
+    operation: 'getAppVersion',
+    schema: appVersions,
+    fields: () => ({ platform: 'android', version: '3.4.0' }),
+    filled: itself,
+  },
 ];
 
 describe('replies have the shape the app reads', () => {
@@ -250,5 +260,42 @@ describe('replies have the shape the app reads', () => {
     expect(parsed.error?.issues ?? [], JSON.stringify(reply.data)).toEqual([]);
     if (beside) expect(beside.safeParse(reply).error?.issues ?? []).toEqual([]);
     if (filled) expect(filled(parsed.data as never).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the two replies of their own form have the shape the app reads', () => {
+  const issues = (schema: z.ZodType, value: unknown) => schema.safeParse(value).error?.issues ?? [];
+
+  it('serves the configuration object bare, with every key the app reads', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/common/vendraconf' });
+    expect(response.statusCode).toBe(200);
+    const config: unknown = response.json();
+    expect(issues(appConfig, config), response.body).toEqual([]);
+    // The object is open: a key the app does not read passes, a key it reads must be there.
+    expect(issues(appConfig, { ...(config as object), theme_colour: 'red' })).toEqual([]);
+    const { shop_name: _dropped, ...without } = config as Record<string, unknown>;
+    expect(issues(appConfig, without).map((issue) => issue.path)).toEqual([['shop_name']]);
+  });
+
+  it('replies the stored picture of an upload', async () => {
+    const { payload, contentType } = multipartBody([
+      { name: 'method', value: 'images.upload' },
+      { name: 'token', value: who.passenger },
+      {
+        name: 'file',
+        value: encodePng(createBitmap(2, 2, [30, 120, 200])),
+        filename: 'a.png',
+        type: 'image/png',
+      },
+    ]);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api.html',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    const reply = response.json() as { status: boolean; msg: string; data: unknown };
+    expect(reply.status, reply.msg).toBe(true);
+    expect(issues(uploadedImage, reply.data), response.body).toEqual([]);
   });
 });

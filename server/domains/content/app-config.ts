@@ -3,6 +3,7 @@ import type { Settings } from '../../settings';
 import { centsToYuan } from '../../shared/money';
 import { absoluteUrl } from '../../shared/urls';
 import { EVALUATION_IMAGE_MAX } from '../rides/evaluation-methods';
+import type { AppConfig } from '../../../shared/replies/content';
 
 /** Article slugs the configuration points at; the seed creates one article for each. */
 export const CONFIG_ARTICLES = {
@@ -24,7 +25,7 @@ const yuanText = (cents: number) => centsToYuan(cents).replace(/\.00$/, '');
  * The configuration object of `api/common/vendraconf`, served bare (not in the envelope).
  * Money amounts are yuan, rates and commissions per cent.
  */
-export function buildAppConfig(db: Db, settings: Settings, origin: string) {
+export function buildAppConfig(db: Db, settings: Settings, origin: string): AppConfig {
   const articleId = cachedStatement(db, 'SELECT id FROM articles WHERE slug = ?').pluck();
   const articles = Object.fromEntries(
     Object.entries(CONFIG_ARTICLES).map(([key, slug]) => [

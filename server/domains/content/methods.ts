@@ -4,6 +4,7 @@ import { optionalText, requiredText } from '../../protocol/fields';
 import { defineMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import { absoluteUrl } from '../../shared/urls';
 import { findAreaId, getAreaList } from './regions';
+import type { AppVersionEntry } from '../../../shared/replies/content';
 
 const platformInput = z.object({ platform: optionalText('平台', 20) });
 
@@ -22,7 +23,7 @@ export const contentMethods: MethodTable = {
             note: appVersionNote,
             download_url: absoluteUrl(ctx.origin, appDownloadUrl),
           },
-        ],
+        ] satisfies AppVersionEntry[],
       };
     },
   }),

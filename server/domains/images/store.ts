@@ -4,6 +4,7 @@ import { cachedStatement, type Db } from '../../db/open';
 import { newRandomId } from '../../shared/ids';
 import { absoluteUrl } from '../../shared/urls';
 import type { ImageKind } from './rules';
+import type { UploadedImage } from '../../../shared/replies/content';
 
 const UPLOAD_URL_PREFIX = '/uploads/';
 
@@ -17,7 +18,7 @@ export function storeImage(
   userId: number,
   buffer: Buffer,
   kind: ImageKind,
-) {
+): UploadedImage {
   const dir = uploadsDir(dataDir);
   mkdirSync(dir, { recursive: true });
   const fileName = `${newRandomId()}.${kind.ext}`;

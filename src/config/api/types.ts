@@ -9,6 +9,7 @@
 import type { z } from 'zod';
 import type * as accounts from '@shared/replies/accounts';
 import type * as common from '@shared/replies/common';
+import type * as content from '@shared/replies/content';
 import type * as driver from '@shared/replies/driver';
 import type * as messages from '@shared/replies/messages';
 import type * as rides from '@shared/replies/rides';
@@ -71,45 +72,34 @@ export interface ApiEnvelope<T = unknown> {
 
 export type Numeric = number | string;
 
-/** Keys of the configuration object (`shopConfig`) that the app reads; the body is kept whole. */
-export interface ShopConfig {
-  shop_name?: string;
-  shop_logo?: string;
-  shop_mobile?: string;
-  /** Customer-service phone number. */
-  ent_mobile?: string;
-  share_title?: string;
-  share_image?: string;
-  about?: string;
-  /** Most pictures per rating. */
-  image_max?: Numeric;
-  cate_style?: Numeric;
-  /** Withdrawal minimum, yuan. */
-  tocash_money_low?: Numeric;
-  /** Withdrawal fee, per cent. */
-  tocash_money_rate?: Numeric;
-  driver_brokerage?: Numeric;
-  kc_brokerage?: Numeric;
-  kc_vip_brokerage?: Numeric;
-  cashback_explain_id?: Numeric;
-  about_article_id?: Numeric;
-  user_agreement_id?: Numeric;
-  privacy_policy_id?: Numeric;
-  notice_id?: Numeric;
-  lgxx_id?: Numeric;
-  mustread_id?: Numeric;
-  rule_id?: Numeric;
-  price_desc_id?: Numeric;
-  [key: string]: unknown;
-}
+/** The keys a schema names, without the index signature of a loose one. */
+type Named<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
 
-/** The upload reply's `data`. */
-export interface UploadedImage {
-  /** The server's id of the stored picture, sent back in later requests. */
-  image_id: Numeric;
-  /** Its address, shown in the page. */
-  url: string;
-}
+/** The configuration's figures: yuan or per cent, as text from this server, a number or text from others. */
+type ConfigFigure =
+  | 'tocash_money_low'
+  | 'tocash_money_rate'
+  | 'recharge_money_low'
+  | 'recharge_money_high'
+  | 'cashier_money_high'
+  | 'driver_brokerage'
+  | 'kc_brokerage'
+  | 'kc_vip_brokerage';
+
+/**
+ * The configuration object (`shopConfig`), kept whole. The keys the app reads are the shared
+ * schema's, each optional: the state is empty until the object arrives, and a screen falls back on
+ * its default for a key another server leaves out. Any further key is the server's own, and so is
+ * `webview_hosts`, which the web page takes as a list or as text separated by commas.
+ */
+export type ShopConfig = Partial<
+  WithMoney<AsRead<Omit<Named<content.AppConfig>, 'webview_hosts'>>, ConfigFigure>
+> & {
+  [key: string]: unknown;
+};
+
+/** The upload reply's `data`: the picture's id, sent back in later requests, and its address. */
+export type UploadedImage = AsRead<content.UploadedImage>;
 
 /** 1 hitch ride, 2 city express, 3 designated driver. */
 export type CarType = 1 | 2 | 3;
@@ -298,11 +288,7 @@ export interface AdvertItem {
 }
 
 /** One entry of `app-api-checkVersion`, newest first. */
-export interface AppVersionEntry {
-  version: string;
-  note: string;
-  download_url: string;
-}
+export type AppVersionEntry = AsRead<content.AppVersionEntry>;
 
 export type PaymentCode = 'balancepay' | 'wechatpay' | 'alipay';
 
