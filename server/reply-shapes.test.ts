@@ -16,6 +16,13 @@ import {
 } from '../shared/replies/driver';
 import { emergencyContacts, messagePage } from '../shared/replies/messages';
 import {
+  bankCard,
+  bankCards,
+  incomeSummary,
+  userMovements,
+  userMovementTotals,
+} from '../shared/replies/wallet';
+import {
   departureDays,
   driverPosition,
   hallPage,
@@ -33,6 +40,7 @@ import { seedDemoGrades } from './domains/driver/grades';
 import { savePosition } from './domains/driver/store';
 import { createBitmap, encodePng } from './shared/png';
 import { Movement, postMovement } from './domains/wallet/ledger';
+import { cardNumber } from './testing/accounts';
 import { createTestServer, type TestServer } from './testing/harness';
 import { multipartBody } from './testing/multipart';
 import { bookingFields, book, driver, HOME, tokenFor, user } from './testing/ride-fixtures';
@@ -113,6 +121,18 @@ beforeAll(async () => {
     { token: who.passenger },
   );
   expect(contact.status, contact.msg).toBe(true);
+  const card = await server.call(
+    'user.addbankcard',
+    {
+      card_number: cardNumber('622202'),
+      account_name: '张三',
+      account_bank: '成都高新支行',
+      bank_area: '四川省 成都市 武侯区',
+      is_default: 1,
+    },
+    { token: who.passenger },
+  );
+  expect(card.status, card.msg).toBe(true);
   const photos = [picture(db, applicantId), picture(db, applicantId), picture(db, applicantId)];
   const applied = await server.call(
     'user.drivercreate',
@@ -241,6 +261,18 @@ const CASES: ShapeCase[] = [
   // The account
   { operation: 'userInfo', schema: userRecord, as: 'passenger' },
   { operation: 'contactGetlist', schema: emergencyContacts, as: 'passenger', filled: itself },
+  // The wallet
+  {
+    operation: 'userBalanceList',
+    schema: userMovements,
+    as: 'passenger',
+    fields: () => ({ type: 0, page: 1, limit: 10 }),
+    beside: userMovementTotals,
+    filled: itself,
+  },
+  { operation: 'userIncome', schema: incomeSummary, as: 'passenger' },
+  { operation: 'getBankCardList', schema: bankCards, as: 'passenger', filled: itself },
+  { operation: 'getDefaultBankCard', schema: bankCard, as: 'passenger' },
   // What the app asks at start
   {
     operation: 'getAppVersion',

@@ -1,6 +1,7 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
 import { CARD_TYPE_NAMES, maskCardNumber, type CardTypeCode } from './bank-bins';
+import type { BankCard } from '../../../shared/replies/wallet';
 
 // The bank_cards table. The whole number stays here for the payouts; what leaves this module for a
 // screen carries it masked.
@@ -23,7 +24,7 @@ export interface CardRow {
 export const CARD_NOT_FOUND = '银行卡不存在';
 
 /** A card as every reply shows it: the number masked. */
-export function cardView(card: CardRow) {
+export function cardView(card: CardRow): BankCard {
   return {
     id: card.id,
     bank_name: card.bank_name,

@@ -2,6 +2,7 @@ import { cachedStatement, type Db } from '../../db/open';
 import { chinaDay, formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { Movement, MOVEMENT_NAMES, type MovementType } from './ledger';
+import type { IncomeSummary, UserMovement } from '../../../shared/replies/wallet';
 
 // The figures of the wallet pages, all summed from the ledger, the withdrawals and the cashback
 // account, never kept apart from them.
@@ -45,7 +46,7 @@ function withdrawalSum(db: Db, userId: number, status: number): number {
 }
 
 /** The summary of the details page, as yuan text. */
-export function incomeSummary(db: Db, userId: number) {
+export function incomeSummary(db: Db, userId: number): IncomeSummary {
   const balance = cachedStatement(db, 'SELECT balance_cents FROM users WHERE id = ?')
     .pluck()
     .get(userId) as number;
@@ -111,7 +112,7 @@ export function movementPage(
   userId: number,
   type: MovementType | 0,
   window: { limit: number; offset: number },
-) {
+): { list: UserMovement[]; total: number; countMoney: string } {
   const { where } = movementFilter(type);
   // The page is cut from the index alone, and only its rows are read and joined to their payment:
   // skipped by OFFSET, every earlier movement would be read and joined too.

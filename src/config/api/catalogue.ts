@@ -4,7 +4,7 @@ import type {
   AdvertItem,
   ApiEnvelope,
   AppVersionEntry,
-  BankCard,
+  BankCardRecord,
   CarType,
   DepartureDay,
   DriverApplication,
@@ -422,8 +422,8 @@ export interface TypedOperations {
   userinfocreate: Op<{ name: string; id_card: string }>;
   getAreaId: Op<{ province_name: string; city_name: string; county_name: string }, Numeric>;
   getAreaList: Op<NoFields>;
-  getBankCardList: Op<NoFields, BankCard[]>;
-  getDefaultBankCard: Op<NoFields, BankCard>;
+  getBankCardList: Op<NoFields, BankCardRecord[]>;
+  getDefaultBankCard: Op<NoFields, BankCardRecord>;
   getdriverstatus: Op<NoFields, DriverApplicationRecord>;
   getdyplsphone: Op<
     { type: 1 | 2; car_order_id?: string; store_id?: Numeric; phone_b?: string },

@@ -13,6 +13,7 @@ import type * as content from '@shared/replies/content';
 import type * as driver from '@shared/replies/driver';
 import type * as messages from '@shared/replies/messages';
 import type * as rides from '@shared/replies/rides';
+import type * as wallet from '@shared/replies/wallet';
 
 /**
  * A shared reply as the screens read it: every number may come as text (a production server
@@ -170,33 +171,20 @@ export type DriverApplication = {
   id?: Numeric;
 };
 
-/** Movement of the user balance. */
-export interface UserMovement {
-  type_name: string;
-  balance: Numeric;
-  money: Numeric;
-  /** What it paid for or came from ("购买VIP月卡"). */
-  memo?: string;
-  /** When, China time as the server wrote it. */
-  ctime?: string;
-}
+/** A movement of the user balance; the amounts in yuan. */
+export type UserMovement = WithMoney<AsRead<wallet.UserMovement>, 'balance' | 'money'>;
 
 /** `user.income` summary, all yuan. */
-export interface IncomeSummary {
-  balance: Numeric;
-  income: Numeric;
-  settle: Numeric;
-  user_commission: Numeric;
-  withdrawal: Numeric;
-  agent_commission: Numeric;
-}
+export type IncomeSummary = WithMoney<AsRead<wallet.IncomeSummary>, keyof wallet.IncomeSummary>;
 
-export interface BankCard {
-  id: Numeric;
-  bank_name: string;
-  /** As the server formats it for display. */
-  card_number: string;
-}
+/** A bank card as the card replies give it. */
+export type BankCardRecord = AsRead<wallet.BankCard>;
+
+/**
+ * A bank card as the wallet screens hand it on (the select mode stores it for the withdrawal):
+ * the number as the server formats it for display.
+ */
+export type BankCard = Pick<BankCardRecord, 'id' | 'bank_name' | 'card_number'>;
 
 export interface IndustryCategory {
   id: Numeric;
