@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { userRecord } from '../shared/replies/accounts';
-import { count } from '../shared/replies/common';
+import { inviterInfo, userRecord } from '../shared/replies/accounts';
+import { count, favouriteState } from '../shared/replies/common';
 import { appConfig, appVersions, uploadedImage } from '../shared/replies/content';
 import {
   classVideo,
@@ -14,6 +14,16 @@ import {
   lessons,
   workRoutes,
 } from '../shared/replies/driver';
+import {
+  advertPage,
+  favouriteStorePage,
+  industryCategories,
+  storeApplicationRecord,
+  storeApplicationReply,
+  storeCashierOrderPage,
+  storeDetail,
+  storeList,
+} from '../shared/replies/merchants';
 import { emergencyContacts, messagePage } from '../shared/replies/messages';
 import {
   bankCard,
@@ -37,6 +47,7 @@ import {
 import { picture } from './domains/applications/fixtures';
 import { seedDemoLessons } from './domains/driver/classroom';
 import { seedDemoGrades } from './domains/driver/grades';
+import { addShop } from './domains/merchants/fixtures';
 import { savePosition } from './domains/driver/store';
 import { createBitmap, encodePng } from './shared/png';
 import { Movement, postMovement } from './domains/wallet/ledger';
@@ -65,10 +76,13 @@ const route = {
 const hall = { page: 1, limit: 20, car_type: 2, longitude: HOME.longitude, latitude: HOME.latitude };
 let server: TestServer;
 /**
- * The passenger, a certified driver on duty, a user waiting for his driver application's review and
- * one who never applied for anything.
+ * The passenger (invited by the store's owner, an agent), a certified driver on duty, a user
+ * waiting for the review of his driver and merchant applications, the owner of an approved store,
+ * and one who never applied for anything.
  */
-const who = { passenger: '', driver: '', applicant: '', stranger: '' };
+const who = { passenger: '', driver: '', applicant: '', owner: '', stranger: '' };
+/** The approved store the passenger keeps as a favourite and paid at. */
+let storeId = 0;
 /** An order the passenger placed and the driver took, and one still waiting in the hall. */
 const orders = { taken: '', waiting: '' };
 
@@ -133,6 +147,38 @@ beforeAll(async () => {
     { token: who.passenger },
   );
   expect(card.status, card.msg).toBe(true);
+  const shop = addShop(db, HOME, { photos: ['/wx/static/img/club/front-noodle.png'] });
+  storeId = shop.id;
+  who.owner = tokenFor(db, shop.ownerId);
+  db.prepare('UPDATE users SET is_agent = 1 WHERE id = ?').run(shop.ownerId);
+  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(shop.ownerId, passengerId);
+  for (const [method, fields] of [
+    ['user.storecollection', { store_id: storeId }],
+    ['user.addstorecashierorder', { store_id: storeId, money: '12.5' }],
+  ] as const) {
+    const done = await server.call(method, fields, { token: who.passenger });
+    expect(done.status, done.msg).toBe(true);
+  }
+  const shopPhotos = [picture(db, applicantId), picture(db, applicantId), picture(db, applicantId)];
+  const storeApplied = await server.call(
+    'user.storecreate',
+    {
+      store_name: '春城米线',
+      desc: '过桥米线、小锅米线，现熬骨汤。',
+      industry_id: 1,
+      linkman: '李老板',
+      mobile: '13912345678',
+      coordinate: '浙江省杭州市下城区武林广场',
+      longitude: HOME.longitude,
+      latitude: HOME.latitude,
+      address: '武林广场8号',
+      store_photo: shopPhotos[0],
+      license: shopPhotos[1],
+      finance_photo: String(shopPhotos[2]),
+    },
+    { token: who.applicant },
+  );
+  expect(storeApplied.status, storeApplied.msg).toBe(true);
   const photos = [picture(db, applicantId), picture(db, applicantId), picture(db, applicantId)];
   const applied = await server.call(
     'user.drivercreate',
@@ -273,6 +319,50 @@ const CASES: ShapeCase[] = [
   { operation: 'userIncome', schema: incomeSummary, as: 'passenger' },
   { operation: 'getBankCardList', schema: bankCards, as: 'passenger', filled: itself },
   { operation: 'getDefaultBankCard', schema: bankCard, as: 'passenger' },
+  // The city club, its store favourites and payments
+  { operation: 'industryGetlist', schema: industryCategories, filled: itself },
+  {
+    operation: 'slider',
+    schema: advertPage,
+    fields: () => ({ page: 1, limit: 10, code: 'tpl1_slider' }),
+    filled: listOf,
+  },
+  {
+    operation: 'storeList',
+    schema: storeList,
+    fields: () => ({ page: 1, limit: 10, longitude: HOME.longitude, latitude: HOME.latitude }),
+    beside: z.object({ count }),
+    filled: itself,
+  },
+  { operation: 'storedetail', schema: storeDetail, as: 'passenger', fields: () => ({ id: storeId }) },
+  { operation: 'storedetail', schema: storeDetail, fields: () => ({ id: storeId }) },
+  {
+    operation: 'storecollectionlist',
+    schema: favouriteStorePage,
+    as: 'passenger',
+    fields: () => ({ page: 1, limit: 10 }),
+    filled: listOf,
+  },
+  // A toggle of his own, so that the passenger's favourite stays for the list above.
+  {
+    operation: 'storecollection',
+    schema: favouriteState,
+    as: 'stranger',
+    fields: () => ({ store_id: storeId }),
+  },
+  {
+    operation: 'payOrderList',
+    schema: storeCashierOrderPage,
+    as: 'passenger',
+    fields: () => ({ page: 1, limit: 1000 }),
+    filled: listOf,
+  },
+  // The merchant application and the inviter it may name
+  { operation: 'getstorestatus', schema: storeApplicationRecord, as: 'applicant' },
+  { operation: 'getstorestatus', schema: storeApplicationReply, as: 'stranger' },
+  { operation: 'myInvite', schema: inviterInfo.required({ superior_info: true }), as: 'passenger' },
+  { operation: 'myInvite', schema: inviterInfo, as: 'stranger' },
+  { operation: 'userInfo', schema: userRecord.required({ store: true }), as: 'owner' },
   // What the app asks at start
   {
     operation: 'getAppVersion',

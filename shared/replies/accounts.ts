@@ -48,3 +48,22 @@ export const userRecord = z.strictObject({
   store: ownStore.optional(),
 });
 export type UserRecord = z.infer<typeof userRecord>;
+
+/** `user.myinvite`: the caller's own invitation code and who invited him. */
+export const inviterInfo = z.strictObject({
+  /** The caller's own invitation code. */
+  share_code: z.string(),
+  /** 1 when someone invited him. */
+  is_superior: flag,
+  /** His inviter, when he has one. */
+  superior_info: z
+    .strictObject({
+      nickname: z.string(),
+      /** 1 when the inviter is an agent, whose code a merchant application carries. */
+      is_agent: flag,
+      /** The inviter's invitation code. */
+      share_code: z.string(),
+    })
+    .optional(),
+});
+export type InviterInfo = z.infer<typeof inviterInfo>;

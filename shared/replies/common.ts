@@ -42,3 +42,7 @@ export interface RecordPage<T> {
   list: T[];
   count: number;
 }
+
+/** The reply of toggling a favourite (a store, a technician): whether it is one now. */
+export const favouriteState = z.strictObject({ is_collect: flag });
+export type FavouriteState = z.infer<typeof favouriteState>;

@@ -8,6 +8,7 @@ import { StoreStatus } from '../merchants/store';
 import { picturePath } from './pictures';
 import { REVIEW_NAMES, requireLiveApplicant } from './drivers';
 import { cityOf } from './rules';
+import type { StoreApplicationRecord } from '../../../shared/replies/merchants';
 
 // Merchant onboarding. An application is a row of the club's `stores` table in review state 0;
 // approving it (1) lists the shop in the city club, refusing it (2) keeps it for correction. The
@@ -142,7 +143,7 @@ export function submitStoreApplication(
 }
 
 /** The application as the onboarding screen loads it back into its form. */
-export function storeApplicationRecord(db: Db, row: ApplicationRow, origin: string) {
+export function storeApplicationRecord(db: Db, row: ApplicationRow, origin: string): StoreApplicationRecord {
   const images = cachedStatement(
     db,
     'SELECT role, image_id FROM store_application_images WHERE store_id = ? ORDER BY role, position',
@@ -175,7 +176,7 @@ export function storeApplicationRecord(db: Db, row: ApplicationRow, origin: stri
     license_url: license === '' ? '' : url(license),
     finance_photo_url: further.map((id) => ({ id, url: url(id) })),
     status: row.status,
-    status_name: REVIEW_NAMES[row.status],
+    status_name: REVIEW_NAMES[row.status] ?? '',
     refuse_desc: row.refuse_reason,
     ctime: formatChinaTime(row.created_at),
     utime: formatChinaTime(row.updated_at),

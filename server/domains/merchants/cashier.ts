@@ -8,6 +8,7 @@ import { Movement, postMovement } from '../wallet/ledger';
 import type { Payable } from '../wallet/payables';
 import { commissionCents } from './rules';
 import { approvedStore } from './store';
+import type { StoreCashierOrder } from '../../../shared/replies/merchants';
 
 // Cashier orders: what a user pays a store on the spot. The order fixes the amount and the
 // platform's commission; `user.pay` (purpose 18) pays it, and its settling credits the store's
@@ -98,16 +99,7 @@ export function openCashierOrder(
 }
 
 /** One row of the payment orders list. */
-export interface CashierItem {
-  order_id: string;
-  store_id: number;
-  store_name: string;
-  order_amount: string;
-  ctime: string;
-  pay_time: string;
-  status: number;
-  status_name: string;
-}
+export type CashierItem = StoreCashierOrder;
 
 /** A page of the user's cashier orders, newest first, and the number of all of them. */
 export function listCashierOrders(

@@ -4,6 +4,8 @@ import { listReply, pageWindow, paging } from '../../protocol/paging';
 import { absoluteUrl } from '../../shared/urls';
 import { storeId } from './fields';
 import { listFavourites, toggleFavourite } from './favourites';
+import type { FavouriteState } from '../../../shared/replies/common';
+import type { FavouriteStore } from '../../../shared/replies/merchants';
 
 /** Store favourites of the shop member page. */
 export const favouriteMethods: MethodTable = {
@@ -12,7 +14,10 @@ export const favouriteMethods: MethodTable = {
     input: z.object({ store_id: storeId }),
     handler({ store_id }, { db, userId }) {
       const added = toggleFavourite(db, userId, store_id, Date.now());
-      return { msg: added ? '收藏成功' : '已取消收藏', data: { is_collect: added ? 1 : 0 } };
+      return {
+        msg: added ? '收藏成功' : '已取消收藏',
+        data: { is_collect: added ? 1 : 0 } satisfies FavouriteState,
+      };
     },
   }),
 
@@ -25,7 +30,7 @@ export const favouriteMethods: MethodTable = {
     handler(input, { db, userId, origin }) {
       const { rows, count } = listFavourites(db, userId, pageWindow(input));
       return listReply(
-        rows.map((row) => ({
+        rows.map((row): FavouriteStore => ({
           store_id: row.store_id,
           store: {
             logo: row.logo_path || row.photo_path ? absoluteUrl(origin, row.logo_path || row.photo_path) : '',

@@ -9,6 +9,12 @@ import { isFavourite } from './favourites';
 import { storeId } from './fields';
 import { cashierCents, formatDistance } from './rules';
 import { approvedStore, listAdverts, listIndustries, nearbyStores, storePhotos } from './store';
+import type {
+  AdvertItem,
+  IndustryCategory,
+  StoreDetail,
+  StoreListItem,
+} from '../../../shared/replies/merchants';
 
 const text = (value: unknown) => (typeof value === 'number' ? String(value) : value);
 
@@ -34,7 +40,7 @@ export const merchantMethods: MethodTable = {
   'industry.getlist': defineMethod({
     input: noFields,
     handler: (_input, { db, origin }) => ({
-      data: listIndustries(db).map((row) => ({
+      data: listIndustries(db).map((row): IndustryCategory => ({
         id: row.id,
         name: row.name,
         image_id: absoluteUrl(origin, row.icon_path),
@@ -47,7 +53,7 @@ export const merchantMethods: MethodTable = {
     handler(input, { db, origin }) {
       const { list, count } = listAdverts(db, input.code, pageWindow(input));
       return listReply(
-        list.map((row) => ({
+        list.map((row): AdvertItem => ({
           id: row.id,
           img: absoluteUrl(origin, row.img_path),
           title: row.title,
@@ -72,7 +78,7 @@ export const merchantMethods: MethodTable = {
         },
         pageWindow(input),
       );
-      const data = rows.map((store) => ({
+      const data = rows.map((store): StoreListItem => ({
         id: store.id,
         store_name: store.store_name,
         logo_url: store.logo_path ? absoluteUrl(origin, store.logo_path) : '',
@@ -114,7 +120,7 @@ export const merchantMethods: MethodTable = {
           longitude: store.longitude,
           latitude: store.latitude,
           is_collect: auth.kind === 'valid' && isFavourite(db, auth.userId, store.id) ? 1 : 0,
-        },
+        } satisfies StoreDetail,
       };
     },
   }),

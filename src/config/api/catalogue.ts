@@ -429,7 +429,7 @@ export interface TypedOperations {
     { type: 1 | 2; car_order_id?: string; store_id?: Numeric; phone_b?: string },
     { phone_x: string }
   >;
-  payOrderList: Op<Paging, { list: StoreCashierOrder[] }>;
+  payOrderList: Op<Paging, RecordPage<StoreCashierOrder>>;
   storeList: Op<
     Paging & { longitude: Numeric; latitude: Numeric; keywords?: string; industry?: Numeric },
     StoreListItem[]
@@ -565,7 +565,7 @@ export interface TypedOperations {
   contactUpdate: Op<EmergencyContact>;
 
   // Shop, goods and adverts
-  slider: Op<Paging & { code: string }, { list: AdvertItem[] }>;
+  slider: Op<Paging & { code: string }, RecordPage<AdvertItem>>;
   advert: Op<{ codes: string }>;
   goodsList: Op<Paging & { where?: string; store_id?: Numeric }>;
   industryGetlist: Op<NoFields, IndustryCategory[]>;

@@ -11,6 +11,7 @@ import type * as accounts from '@shared/replies/accounts';
 import type * as common from '@shared/replies/common';
 import type * as content from '@shared/replies/content';
 import type * as driver from '@shared/replies/driver';
+import type * as merchants from '@shared/replies/merchants';
 import type * as messages from '@shared/replies/messages';
 import type * as rides from '@shared/replies/rides';
 import type * as wallet from '@shared/replies/wallet';
@@ -186,51 +187,21 @@ export type BankCardRecord = AsRead<wallet.BankCard>;
  */
 export type BankCard = Pick<BankCardRecord, 'id' | 'bank_name' | 'card_number'>;
 
-export interface IndustryCategory {
-  id: Numeric;
-  name: string;
-  /** Despite its name, the icon's full address. */
-  image_id: string;
-}
-
-export interface StoreListItem {
-  id: Numeric;
-  store_name: string;
-  logo_url: string;
-  store_photo_url: string;
-  city: string;
-  /** Formatted by the server; shown as it comes. */
-  distance: string;
-}
-
-export interface StoreDetail {
-  store_name: string;
-  mobile: string;
-  coordinate: string;
-  desc: string;
-  store_photo_url: string;
-  finance_photo_url: { url: string }[];
-  /** 1 when the store is among the caller's favourites. */
-  is_collect?: Numeric;
-}
+export type IndustryCategory = AsRead<merchants.IndustryCategory>;
+export type StoreListItem = AsRead<merchants.StoreListItem>;
+export type StoreDetail = AsRead<merchants.StoreDetail>;
 
 /** The reply of toggling a store favourite: whether it is one now. */
-export interface StoreFavouriteState {
-  is_collect: Numeric;
-}
+export type StoreFavouriteState = AsRead<common.FavouriteState>;
 
-export interface StoreCashierOrder {
-  order_id: string;
-  order_amount: Numeric;
-  ctime: string;
-  status_name: string;
-}
+export type StoreCashierOrder = WithMoney<AsRead<merchants.StoreCashierOrder>, 'order_amount'>;
 
-export interface FavouriteStore {
-  store_id: Numeric;
-  store?: { logo: string; store_name: string };
-  ctime: Numeric;
-}
+/**
+ * A favourite store. The page shows no entry without its `store`, so that another server may
+ * send one without it.
+ */
+export type FavouriteStore = Omit<AsRead<merchants.FavouriteStore>, 'store'> &
+  Partial<Pick<AsRead<merchants.FavouriteStore>, 'store'>>;
 
 /** The merchant application as sent. */
 export type StoreApplication = {
@@ -252,28 +223,13 @@ export type StoreApplication = {
   id?: Numeric;
 };
 
-/** A stored merchant application; `id` is absent when the user never applied. */
-export interface StoreApplicationRecord extends Partial<StoreApplication> {
-  /** 0 pending, 1 approved, 2 refused. */
-  status?: Numeric;
-  refuse_desc?: string;
-  store_photo_url?: string;
-  license_url?: string;
-  finance_photo_url?: { id: Numeric; url: string }[];
-  ctime?: string;
-  utime?: string;
-}
+/** A stored merchant application; every field is absent (`{}`) when the user never applied. */
+export type StoreApplicationRecord = Partial<AsRead<merchants.StoreApplicationRecord>>;
 
-/** `user.myinvite`, as far as the screens read it. */
-export interface InviterInfo {
-  is_superior: Numeric | boolean;
-  superior_info?: { is_agent: Numeric | boolean; nickname: string; share_code: string };
-  [key: string]: unknown;
-}
+/** `user.myinvite`: the caller's own code and who invited him. */
+export type InviterInfo = AsRead<accounts.InviterInfo>;
 
-export interface AdvertItem {
-  img: string;
-}
+export type AdvertItem = AsRead<merchants.AdvertItem>;
 
 /** One entry of `app-api-checkVersion`, newest first. */
 export type AppVersionEntry = AsRead<content.AppVersionEntry>;
