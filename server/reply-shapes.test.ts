@@ -33,6 +33,15 @@ import {
   userMovementTotals,
 } from '../shared/replies/wallet';
 import {
+  favouriteWorkerPage,
+  workerApplicationRecord,
+  workerApplicationReply,
+  workerCategories,
+  workerDetail,
+  workerFreeDays,
+  workerPage,
+} from '../shared/replies/workers';
+import {
   departureDays,
   driverPosition,
   hallPage,
@@ -51,6 +60,7 @@ import { addShop } from './domains/merchants/fixtures';
 import { savePosition } from './domains/driver/store';
 import { createBitmap, encodePng } from './shared/png';
 import { Movement, postMovement } from './domains/wallet/ledger';
+import { addWorker, addWorkerCategory } from './domains/workers/fixtures';
 import { cardNumber } from './testing/accounts';
 import { createTestServer, type TestServer } from './testing/harness';
 import { multipartBody } from './testing/multipart';
@@ -83,6 +93,8 @@ let server: TestServer;
 const who = { passenger: '', driver: '', applicant: '', owner: '', stranger: '' };
 /** The approved store the passenger keeps as a favourite and paid at. */
 let storeId = 0;
+/** A technician of that store, working every day, whom the passenger keeps as a favourite. */
+let workerId = 0;
 /** An order the passenger placed and the driver took, and one still waiting in the hall. */
 const orders = { taken: '', waiting: '' };
 
@@ -157,6 +169,20 @@ beforeAll(async () => {
     ['user.addstorecashierorder', { store_id: storeId, money: '12.5' }],
   ] as const) {
     const done = await server.call(method, fields, { token: who.passenger });
+    expect(done.status, done.msg).toBe(true);
+  }
+  const category = addWorkerCategory(db, '保洁');
+  const everyDay = [0, 1, 2, 3, 4, 5, 6].map((day): [number, string, string] => [day, '09:00', '18:00']);
+  workerId = addWorker(db, { categoryId: category, storeId, hours: everyDay });
+  for (const [method, fields, as] of [
+    ['user-worker.workercollection', { worker_id: workerId }, who.passenger],
+    [
+      'user-worker.cooperation',
+      { name: '王师傅', mobile: '13912345678', cat_id: category, skills: '保洁 收纳', years: 5, intro: '' },
+      who.applicant,
+    ],
+  ] as const) {
+    const done = await server.call(method, fields, { token: as });
     expect(done.status, done.msg).toBe(true);
   }
   const shopPhotos = [picture(db, applicantId), picture(db, applicantId), picture(db, applicantId)];
@@ -363,6 +389,38 @@ const CASES: ShapeCase[] = [
   { operation: 'myInvite', schema: inviterInfo.required({ superior_info: true }), as: 'passenger' },
   { operation: 'myInvite', schema: inviterInfo, as: 'stranger' },
   { operation: 'userInfo', schema: userRecord.required({ store: true }), as: 'owner' },
+  // The technicians of service goods
+  { operation: 'workerCate', schema: workerCategories, filled: itself },
+  {
+    operation: 'workerList',
+    schema: workerPage,
+    as: 'passenger',
+    fields: () => ({ page: 1, limit: 10 }),
+    filled: listOf,
+  },
+  { operation: 'workerDetail', schema: workerDetail, as: 'passenger', fields: () => ({ id: workerId }) },
+  {
+    operation: 'workerTime',
+    schema: workerFreeDays,
+    fields: () => ({ worker_id: workerId }),
+    filled: itself,
+  },
+  {
+    operation: 'collectionList',
+    schema: favouriteWorkerPage,
+    as: 'passenger',
+    fields: () => ({ page: 1, limit: 10 }),
+    filled: listOf,
+  },
+  // A toggle of his own, so that the passenger's favourite stays for the list above.
+  {
+    operation: 'workercollection',
+    schema: favouriteState,
+    as: 'stranger',
+    fields: () => ({ worker_id: workerId }),
+  },
+  { operation: 'getCooperation', schema: workerApplicationRecord, as: 'applicant' },
+  { operation: 'getCooperation', schema: workerApplicationReply, as: 'stranger' },
   // What the app asks at start
   {
     operation: 'getAppVersion',

@@ -3,6 +3,7 @@ import { ApiError } from '../../protocol/errors';
 import { formatChinaTime } from '../../../shared/china-time';
 import { notifyPassenger } from '../messages/notify';
 import { parseSkills } from './workers';
+import type { WorkerApplicationReply } from '../../../shared/replies/workers';
 
 // The application to become a technician: one per user, reviewed by the operator. A refused one is
 // replaced by the next submission; a pending or approved one stands.
@@ -107,7 +108,7 @@ export function submitApplication(db: Db, userId: number, input: ApplicationInpu
 }
 
 /** The user's application as `user-worker.getcooperation` answers it; `{}` when he never applied. */
-export function presentApplication(db: Db, userId: number) {
+export function presentApplication(db: Db, userId: number): WorkerApplicationReply {
   const row = applicationOf(db, userId);
   if (!row) return {};
   return {

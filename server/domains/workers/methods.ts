@@ -23,6 +23,8 @@ import {
   visibleWorker,
   workerCategories,
 } from './workers';
+import type { FavouriteState } from '../../../shared/replies/common';
+import type { FavouriteWorker, WorkerDetail } from '../../../shared/replies/workers';
 
 const workerId = recordId('请选择技师', NO_WORKER);
 
@@ -102,7 +104,7 @@ export const workerMethods: MethodTable = {
     handler({ id }, { db, origin, auth }) {
       const worker = visibleWorker(db, id);
       const kept = favouriteIds(db, viewerOf(auth), [id]).has(id);
-      return { data: { ...presentWorker(worker, origin, kept), intro: worker.intro } };
+      return { data: { ...presentWorker(worker, origin, kept), intro: worker.intro } satisfies WorkerDetail };
     },
   }),
 
@@ -120,7 +122,10 @@ export const workerMethods: MethodTable = {
     input: z.object({ worker_id: workerId }),
     handler({ worker_id }, { db, userId }) {
       const added = toggleWorkerFavourite(db, userId, worker_id, Date.now());
-      return { msg: added ? '收藏成功' : '已取消收藏', data: { is_collect: added ? 1 : 0 } };
+      return {
+        msg: added ? '收藏成功' : '已取消收藏',
+        data: { is_collect: added ? 1 : 0 } satisfies FavouriteState,
+      };
     },
   }),
 
@@ -130,7 +135,7 @@ export const workerMethods: MethodTable = {
     handler(input, { db, userId, origin }) {
       const { rows, count } = favouriteWorkers(db, userId, pageWindow(input));
       return listReply(
-        rows.map((row) => ({
+        rows.map((row): FavouriteWorker => ({
           worker_id: row.id,
           ctime: Math.floor(row.kept_at / 1000),
           worker: presentWorker(row, origin, true),

@@ -1,5 +1,6 @@
 import { chinaDate, chinaDay, chinaWeekday, formatChinaTime } from '../../../shared/china-time';
 import type { WorkingHours } from './workers';
+import type { WorkerFreeDay } from '../../../shared/replies/workers';
 
 // The free times a technician offers: hour-long slots inside his working hours of each weekday,
 // China time, over the next days, never one that has begun.
@@ -8,13 +9,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const SLOT_MIN = 60;
 const WEEKDAYS = '日一二三四五六';
 
-export interface FreeDay {
-  /** "2026-12-31". */
-  date: string;
-  /** "今天", "明天", else "周四". */
-  day: string;
-  times: { time: string; date_time: string }[];
-}
+/** One day of free times: "2026-12-31", "今天" ("明天", else "周四"), its slots. */
+export type FreeDay = WorkerFreeDay;
 
 /**
  * The days from today (China time) on, `days` of them, that hold a free slot, with their slots;

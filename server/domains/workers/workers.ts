@@ -2,6 +2,7 @@ import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
 import { absoluteUrl } from '../../shared/urls';
 import { StoreStatus } from '../merchants/store';
+import type { WorkerCard, WorkerCategory } from '../../../shared/replies/workers';
 
 // The technicians as the pages read them. Only one taking orders, whose store (when he works for
 // one) is approved, is listed, shown, kept as a favourite or chosen for an order; any other reads
@@ -32,10 +33,7 @@ const COLUMNS = `w.id, w.category_id, c.name AS category_name, w.store_id, s.sto
 
 const FROM = `workers w JOIN worker_categories c ON c.id = w.category_id LEFT JOIN stores s ON s.id = w.store_id`;
 
-export interface WorkerCategory {
-  id: number;
-  name: string;
-}
+export type { WorkerCategory };
 
 export function workerCategories(db: Db): WorkerCategory[] {
   return cachedStatement(
@@ -114,7 +112,7 @@ export const parseSkills = (text: string): string[] => {
 export const scoreText = (tenths: number) => (tenths / 10).toFixed(1);
 
 /** The card of the lists and the detail. */
-export function presentWorker(row: WorkerRow, origin: string, isCollect: boolean) {
+export function presentWorker(row: WorkerRow, origin: string, isCollect: boolean): WorkerCard {
   return {
     id: row.id,
     name: row.name,

@@ -46,6 +46,7 @@ import type {
   WorkerApplicationRecord,
   WorkerCard,
   WorkerCategory,
+  WorkerDetail,
   WorkerFreeDay,
   WorkRoute,
   WorkRouteFields,
@@ -574,7 +575,7 @@ export interface TypedOperations {
     RecordPage<WorkerCard>
   >;
   workerCate: Op<NoFields, WorkerCategory[]>;
-  workerDetail: Op<{ id: Numeric }, WorkerCard & { intro: string }>;
+  workerDetail: Op<{ id: Numeric }, WorkerDetail>;
   /** Toggles the favourite; `data.is_collect` says which way. */
   workercollection: Op<{ worker_id: Numeric }, { is_collect: Numeric }>;
   collectionList: Op<Paging, RecordPage<FavouriteWorker>>;

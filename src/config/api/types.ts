@@ -15,6 +15,7 @@ import type * as merchants from '@shared/replies/merchants';
 import type * as messages from '@shared/replies/messages';
 import type * as rides from '@shared/replies/rides';
 import type * as wallet from '@shared/replies/wallet';
+import type * as workers from '@shared/replies/workers';
 
 /**
  * A shared reply as the screens read it: every number may come as text (a production server
@@ -253,44 +254,14 @@ export type RideEvaluation = {
   items: { 0: { images: { url: string; id: Numeric }[]; score: number; textarea: string } };
 };
 
-/** A technician of service goods, as the lists and the profile give him. */
-export interface WorkerCard {
-  id: Numeric;
-  name: string;
-  avatar: string;
-  cat_id: Numeric;
-  cat_name: string;
-  skills: string[];
-  years: Numeric;
-  /** "4.9". */
-  score: Numeric;
-  served_count: Numeric;
-  /** 0 for a technician on his own. */
-  store_id: Numeric;
-  store_name: string;
-  /** 1 when the caller keeps him as a favourite. */
-  is_collect: Numeric;
-}
-
-export interface WorkerCategory {
-  id: Numeric;
-  name: string;
-}
-
+/** A technician of service goods, as the lists and the favourites give him. */
+export type WorkerCard = AsRead<workers.WorkerCard>;
+/** His profile: the card and his own words. */
+export type WorkerDetail = AsRead<workers.WorkerDetail>;
+export type WorkerCategory = AsRead<workers.WorkerCategory>;
 /** One day of a technician's free times. */
-export interface WorkerFreeDay {
-  /** "2026-12-31". */
-  date: string;
-  /** "今天", "明天", "周四". */
-  day: string;
-  times: { time: string; date_time: string }[];
-}
-
-export interface FavouriteWorker {
-  worker_id: Numeric;
-  ctime: Numeric;
-  worker: WorkerCard;
-}
+export type WorkerFreeDay = AsRead<workers.WorkerFreeDay>;
+export type FavouriteWorker = AsRead<workers.FavouriteWorker>;
 
 /** The application to become a technician, as sent; `skills` separated by commas or spaces. */
 export type WorkerApplication = {
@@ -302,20 +273,5 @@ export type WorkerApplication = {
   intro?: string;
 };
 
-/** The caller's application; `{}` (no `id`) when he never applied. `status` 0 pending, 1 approved, 2 refused. */
-export interface WorkerApplicationRecord {
-  id?: Numeric;
-  name?: string;
-  mobile?: string;
-  cat_id?: Numeric;
-  cat_name?: string;
-  skills?: string[];
-  years?: Numeric;
-  intro?: string;
-  status?: Numeric;
-  status_name?: string;
-  refuse_desc?: string;
-  worker_id?: Numeric;
-  ctime?: string;
-  utime?: string;
-}
+/** The caller's application; every field is absent (`{}`) when he never applied. */
+export type WorkerApplicationRecord = Partial<AsRead<workers.WorkerApplicationRecord>>;
