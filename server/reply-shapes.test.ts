@@ -64,7 +64,7 @@ import { addWorker, addWorkerCategory } from './domains/workers/fixtures';
 import { cardNumber } from './testing/accounts';
 import { createTestServer, type TestServer } from './testing/harness';
 import { multipartBody } from './testing/multipart';
-import { bookingFields, book, driver, HOME, tokenFor, user } from './testing/ride-fixtures';
+import { bookingFields, book, driver, HOME, putInState, tokenFor, user } from './testing/ride-fixtures';
 
 // The seam between the app and this server, by shape: each reply the app types is parsed with the
 // schema both sides share, on a real server, so that a field the server drops, renames or adds
@@ -115,6 +115,8 @@ beforeAll(async () => {
   expect(took.status, took.msg).toBe(true);
   savePosition(db, driverId, HOME.longitude + 0.01, HOME.latitude, Date.now());
   orders.waiting = book(db, user(db)).order_id;
+  // A hitch ride along the driver's route to work, for his dispatch hall.
+  putInState(db, book(db, user(db), { car_type: 1 }), 'waitingPaid');
 
   seedDemoGrades(db);
   seedDemoLessons(db, Date.now());
@@ -286,6 +288,13 @@ const CASES: ShapeCase[] = [
     schema: hallPage,
     as: 'driver',
     fields: () => hall,
+    filled: listOf,
+  },
+  {
+    operation: 'driverOrderAcceptspace',
+    schema: hallPage,
+    as: 'driver',
+    fields: () => ({ ...hall, car_type: 1 }),
     filled: listOf,
   },
   { operation: 'driverOrdernum', schema: orderCount, as: 'driver' },
