@@ -1,8 +1,8 @@
 /**
  * Records the server sends and the request shapes the screens send, as far as the app reads or
- * writes them. The replies the server and the app share a schema for come from `@shared/replies`,
- * as types only: the schemas themselves (and zod) stay out of the app. The rest are written here;
- * numbers among them the server may send as text are typed as `Numeric`, and callers compare them
+ * writes them. The records come from the schemas the server shares in `@shared/replies`, as types
+ * only: the schemas themselves (and zod) stay out of the app. The request shapes are written here;
+ * numbers among them may be sent as text and are typed as `Numeric`, and callers compare them
  * loosely (`Number(x) === 10`).
  */
 
