@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { httpSettings, type HttpSettings } from '../settings';
 import { createTestServer, type TestServer } from '../testing/harness';
 
@@ -215,6 +215,29 @@ describe('slow bodies are cut off long before the request time-out', () => {
     await connection.closed;
     expect(connection.received()).toMatch(/^HTTP\/1\.1 200 /);
     expect(envelopeOf(connection.received())).toMatchObject({ status: true });
+  });
+});
+
+describe('bodies made in process', () => {
+  it('are no slow bodies, however far the clock moves while they are read', async () => {
+    // An injected request's body is whole at once, on a socket of its own with nothing to cut; a
+    // test that moves a fake clock by minutes must not see it cut (nor the server fail on it).
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const server = await createTestServer({ http: { ...httpSettings(), bodyTimeoutMs: 300 } });
+    try {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api.html',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'method=app-api-checkaudit&platform=android',
+      });
+      expect(reply.json()).toMatchObject({ status: true });
+      // Were it kept as a body in progress, the next look over them would try to cut it.
+      expect(() => vi.advanceTimersByTime(15 * 60_000)).not.toThrow();
+    } finally {
+      vi.useRealTimers();
+      await server.close();
+    }
   });
 });
 

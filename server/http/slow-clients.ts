@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 import type { HttpSettings } from '../settings';
 import { clientErrorReply } from './errors';
 
@@ -78,7 +78,9 @@ function cutSlowBodies(app: FastifyInstance, http: HttpSettings): void {
   };
 
   app.addHook('onRequest', (request, _reply, done) => {
-    if (hasBody(request) && !request.raw.complete && request.raw.socket) {
+    // Only a body coming over a network socket can be slow: a request made in process (tests,
+    // `inject`) has its body whole already, and a socket of its own that cannot be cut.
+    if (hasBody(request) && !request.raw.complete && request.raw.socket instanceof Socket) {
       inProgress.add({ request, startedAt: Date.now(), bytesAtStart: request.raw.socket.bytesRead });
       if (!sweeper) {
         sweeper = setInterval(sweep, Math.min(1000, Math.ceil(http.bodyTimeoutMs / 4)));
