@@ -7,7 +7,7 @@ import globals from 'globals';
 // The fence around the host. Only the platform adapters, start-up and the one file that binds
 // the page stack to the browser's history may reach the browser (or Node) environment; only the
 // platform and start-up may load an adapter or a Capacitor plugin. Everything else gets what it
-// needs through a port or as an argument. src/lint-fence.test.ts proves each rule with snippets.
+// needs through a port or as an argument. app/src/lint-fence.test.ts proves each rule with snippets.
 
 /**
  * Names every file may use: the language's own builtins, plus what behaves the same on every
@@ -44,8 +44,8 @@ const hostGlobals = hostNames.map((name) => ({
   name,
   message:
     name === 'fetch'
-      ? 'The API client takes its transport from start-up (src/main.ts); call the server through $api.'
-      : `Reach ${name} through a platform port (src/platform/), or take it as an argument.`,
+      ? 'The API client takes its transport from start-up (app/src/main.ts); call the server through $api.'
+      : `Reach ${name} through a platform port (app/src/platform/), or take it as an argument.`,
 }));
 
 const CAPACITOR = {
@@ -56,7 +56,7 @@ const CAPACITOR = {
 // (platform/location/web...) or the sandbox's own files, by alias or by a relative path.
 const ADAPTERS = {
   regex: '(^|/)platform/(([^/]+/)?(native|web|sandbox)(\\.[jt]s)?$|sandbox/)',
-  message: 'Adapters are chosen once, in src/main.ts; import the port types from @/platform.',
+  message: 'Adapters are chosen once, in app/src/main.ts; import the port types from @/platform.',
 };
 
 /** Where one folder may not reach: `regex` matches an import source (alias or relative path). */
@@ -102,13 +102,13 @@ function fence({ host = false, adapters = false, forbidden = [] }) {
   };
 }
 
-const TESTS = ['src/**/*.test.ts', 'src/testing/**'];
-const PLATFORM = 'src/platform/**';
-const CONFIG = 'src/config/**';
-const SERVICES = 'src/services/**';
-const MAIN = 'src/main.ts';
-const HISTORY = 'src/runtime/browser-history.ts';
-const REGISTRY = 'src/runtime/registry.ts';
+const TESTS = ['app/src/**/*.test.ts', 'app/src/testing/**'];
+const PLATFORM = 'app/src/platform/**';
+const CONFIG = 'app/src/config/**';
+const SERVICES = 'app/src/services/**';
+const MAIN = 'app/src/main.ts';
+const HISTORY = 'app/src/runtime/browser-history.ts';
+const REGISTRY = 'app/src/runtime/registry.ts';
 
 // One block per layer, and the blocks never overlap: a later block would replace an earlier
 // block's options for the same rule instead of adding to them.
@@ -120,7 +120,7 @@ const layers = [
   { files: [CONFIG], rules: fence({ forbidden: [BELOW_API] }) },
   { files: [SERVICES], rules: fence({ forbidden: [BELOW_SERVICES] }) },
   {
-    files: ['src/**/*.{ts,vue}'],
+    files: ['app/src/**/*.{ts,vue}'],
     ignores: [PLATFORM, MAIN, HISTORY, REGISTRY, CONFIG, SERVICES],
     rules: fence({ forbidden: [NO_PAGES] }),
   },

@@ -70,9 +70,9 @@ function precompress(): Plugin {
 
 /** The start module of each adapter set a build can be made for. */
 const PLATFORM_START: Record<string, string> = {
-  sandbox: './src/platform/start/sandbox.ts',
-  web: './src/platform/start/web.ts',
-  native: './src/platform/start/native.ts',
+  sandbox: './app/src/platform/start/sandbox.ts',
+  web: './app/src/platform/start/web.ts',
+  native: './app/src/platform/start/native.ts',
 };
 const platformStart = Object.hasOwn(PLATFORM_START, process.env.VITE_PLATFORM ?? '')
   ? PLATFORM_START[process.env.VITE_PLATFORM ?? '']
@@ -82,6 +82,7 @@ const platformStart = Object.hasOwn(PLATFORM_START, process.env.VITE_PLATFORM ??
 // VITE_PLATFORM forces an adapter set (web, native, sandbox); empty lets start-up decide.
 export default defineConfig({
   base: './',
+  publicDir: 'app/public',
   plugins: [
     dropIconFontFallback(),
     iconFontSubset(fileURLToPath(new URL('.', import.meta.url))),
@@ -92,15 +93,15 @@ export default defineConfig({
       resolvers: [VantResolver()],
       // The declaration gives vue-tsc and editors each Vant component's props and events. It is
       // committed, so a type check needs no build first; every build rewrites it from the templates,
-      // and src/components-dts.test.ts fails while it names other components than the templates use.
-      dts: 'src/components.d.ts',
+      // and app/src/components-dts.test.ts fails while it names other components than the templates use.
+      dts: 'app/src/components.d.ts',
     }),
     precompress(),
   ],
   resolve: {
     alias: [
       // A build made for one adapter set links that set's start module into the start-up chunk;
-      // without VITE_PLATFORM, start-up decides (src/platform/start/index.ts).
+      // without VITE_PLATFORM, start-up decides (app/src/platform/start/index.ts).
       ...(platformStart
         ? [
             {
@@ -109,7 +110,7 @@ export default defineConfig({
             },
           ]
         : []),
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: '@', replacement: fileURLToPath(new URL('./app/src', import.meta.url)) },
       // Plain TypeScript the app and the server share: China time, distances, number rules.
       { find: '@shared', replacement: fileURLToPath(new URL('./shared', import.meta.url)) },
     ],

@@ -11,8 +11,8 @@ export default mergeConfig(
           test: {
             name: 'app',
             environment: 'jsdom',
-            include: ['src/**/*.test.ts'],
-            setupFiles: ['src/testing/setup.ts'],
+            include: ['app/src/**/*.test.ts'],
+            setupFiles: ['app/src/testing/setup.ts'],
             // Vant's components import their CSS; inlined, Vite handles it instead of Node.
             server: { deps: { inline: ['vant'] } },
           },

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SANDBOX_PLACES } from '../src/platform/sandbox/places';
-import { SANDBOX_STORAGE_PREFIX } from '../src/platform/storage/sandbox';
+import { SANDBOX_PLACES } from '../app/src/platform/sandbox/places';
+import { SANDBOX_STORAGE_PREFIX } from '../app/src/platform/storage/sandbox';
 
 // The sandbox (its panel, its demo places, its storage) belongs to the builds made for it: what
 // ships to phones and to the web must carry none of it.

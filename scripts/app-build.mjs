@@ -11,7 +11,8 @@ const INDEX = join(root, 'dist', 'index.html');
 // What the build was made for is kept beside the build tools, not in dist/, which is served as it is.
 const STAMP = join(root, 'node_modules', '.cache', 'app-build.json');
 const SOURCES = [
-  'src',
+  'app/src',
+  'app/public',
   'index.html',
   'vite.config.ts',
   'package-lock.json',

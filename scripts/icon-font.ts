@@ -82,7 +82,7 @@ function vantFolders(vantDir: string, sources: string[]): Set<string> {
 /** The icon names the app can draw, as far as its sources and the Vant components it uses show. */
 export function usedIconNames(root: string): Set<string> {
   const vantDir = join(root, 'node_modules', 'vant', 'es');
-  const sources = filesUnder(join(root, 'src'), /\.(vue|ts)$/)
+  const sources = filesUnder(join(root, 'app', 'src'), /\.(vue|ts)$/)
     .filter((file) => !/\.test\.ts$/.test(file))
     .map((file) => readFileSync(file, 'utf8'));
   const words = new Set<string>();

@@ -181,7 +181,7 @@ describe('the pieces the app and the server share', () => {
   // schemas), never another package, a `node:` module or a file of either side
   // (tsconfig.shared.json keeps DOM and Node types out).
   const sharedRoot = join(root, '..', 'shared');
-  const appRoot = join(root, '..', 'src');
+  const appRoot = join(root, '..', 'app', 'src');
   const insideShared = (file: string, specifier: string) =>
     specifier.startsWith('.') && resolve(dirname(file), specifier).startsWith(sharedRoot + sep);
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { allMethods } from './domains';
 
 // The seam between the app and this server, tested from both sides: the app's operation catalogue
-// (src/config/api/catalogue.ts) and the server's method table.
+// (app/src/config/api/catalogue.ts) and the server's method table.
 
 interface Catalogue {
   OPERATIONS: Record<string, string>;
@@ -13,7 +13,7 @@ interface Catalogue {
 
 // Loaded by address: the app's sources are type-checked under the app's own settings, not the
 // server's, so the type checker of the server does not follow this import.
-const CATALOGUE = new URL('../src/config/api/catalogue.ts', import.meta.url).href;
+const CATALOGUE = new URL('../app/src/config/api/catalogue.ts', import.meta.url).href;
 const { OPERATIONS } = (await import(/* @vite-ignore */ CATALOGUE)) as Catalogue;
 
 const offered = new Set(Object.keys(allMethods()));
@@ -111,7 +111,7 @@ const NOT_OFFERED_YET: readonly string[] = [
   'getrealposition',
 ];
 
-const appRoot = fileURLToPath(new URL('../src/', import.meta.url));
+const appRoot = fileURLToPath(new URL('../app/src/', import.meta.url));
 const SCREEN_FOLDERS = [
   'pages',
   'components',

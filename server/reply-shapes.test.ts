@@ -74,7 +74,7 @@ interface Catalogue {
   OPERATIONS: Record<string, string>;
 }
 // Loaded by address, as in contract.test.ts: the app's sources are checked under the app's settings.
-const CATALOGUE = new URL('../src/config/api/catalogue.ts', import.meta.url).href;
+const CATALOGUE = new URL('../app/src/config/api/catalogue.ts', import.meta.url).href;
 const { OPERATIONS } = (await import(/* @vite-ignore */ CATALOGUE)) as Catalogue;
 
 const route = {

@@ -4,7 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { pascalCase } from 'unplugin-vue-components';
 import declaration from './components.d.ts?raw';
 
-// src/components.d.ts is what vue-tsc knows of the auto-imported components. It is committed, so
+// app/src/components.d.ts is what vue-tsc knows of the auto-imported components. It is committed, so
 // it must name exactly the Vant components the templates use: one missing leaves the type check
 // failing on its tag, one left over would drop out of the file at the next build.
 
@@ -67,7 +67,7 @@ describe('the declaration of the auto-imported components', () => {
     });
     expect(
       declaredLines(declaration),
-      'src/components.d.ts is out of date: `npm run build` rewrites it',
+      'app/src/components.d.ts is out of date: `npm run build` rewrites it',
     ).toEqual(declarationLines(templates));
   });
 });

@@ -12,10 +12,12 @@ let eslint: ESLint;
 // takes what the machine takes, so it happens here, where the limit only stops a hang.
 beforeAll(async () => {
   eslint = new ESLint();
-  await eslint.lintText(source('export {};', 'src/pages/index/index.vue'), {
-    filePath: 'src/pages/index/index.vue',
+  await eslint.lintText(source('export {};', 'app/src/pages/index/index.vue'), {
+    filePath: 'app/src/pages/index/index.vue',
   });
-  await eslint.lintText(source('export {};', 'src/services/demo.ts'), { filePath: 'src/services/demo.ts' });
+  await eslint.lintText(source('export {};', 'app/src/services/demo.ts'), {
+    filePath: 'app/src/services/demo.ts',
+  });
 }, 600_000);
 
 /** A `.vue` path gets the snippet as its `<script setup>`. */
@@ -36,11 +38,11 @@ async function fenceHits(code: string, filePath: string): Promise<string[]> {
   );
 }
 
-const PAGE = 'src/pages/demo/index.vue';
-const SERVICE = 'src/services/demo.ts';
-const PLATFORM_FILE = 'src/platform/demo/web.ts';
-const MAIN = 'src/main.ts';
-const HISTORY = 'src/runtime/browser-history.ts';
+const PAGE = 'app/src/pages/demo/index.vue';
+const SERVICE = 'app/src/services/demo.ts';
+const PLATFORM_FILE = 'app/src/platform/demo/web.ts';
+const MAIN = 'app/src/main.ts';
+const HISTORY = 'app/src/runtime/browser-history.ts';
 
 /** Host access: refused in pages and services, allowed in the platform and at start-up. */
 const hostAccess: [string, string][] = [
@@ -162,7 +164,7 @@ describe('the host fence', () => {
     });
   });
 
-  it.each(['src/pages/demo/index.test.ts', 'src/testing/demo-harness.ts'])(
+  it.each(['app/src/pages/demo/index.test.ts', 'app/src/testing/demo-harness.ts'])(
     'lets %s use what it needs',
     async (filePath) => {
       const code = [
@@ -184,7 +186,7 @@ it.each([PAGE, PLATFORM_FILE, MAIN])(
   },
 );
 
-it.each([PAGE, SERVICE, PLATFORM_FILE, MAIN, 'src/runtime/registry.ts'])(
+it.each([PAGE, SERVICE, PLATFORM_FILE, MAIN, 'app/src/runtime/registry.ts'])(
   'refuses modules pulled in by a glob in %s',
   async (filePath) => {
     const code = "export const adapters = import.meta.glob('../platform/*/native.ts', { eager: true });";
@@ -200,8 +202,8 @@ describe('one-way dependencies', () => {
 
   it.each<[string, string, string]>([
     // Nothing but the registry loads a page.
-    ['a page importing another page', 'src/pages/other/index.vue', home],
-    ['a component importing a page', 'src/components/Demo.vue', home],
+    ['a page importing another page', 'app/src/pages/other/index.vue', home],
+    ['a component importing a page', 'app/src/components/Demo.vue', home],
     ['start-up importing a page', MAIN, home],
     ['the history binding importing a page', HISTORY, home],
     ['a service importing a page', SERVICE, home],
@@ -213,8 +215,12 @@ describe('one-way dependencies', () => {
     ],
     ['a service importing account code', SERVICE, use('@/account/validation', 'checkMobile')],
     // The API client and the ports are the bottom.
-    ['the API client importing a service', 'src/config/api/demo.ts', use('@/services/globals', 'useGlobals')],
-    ['the API client importing the runtime', 'src/config/api/demo.ts', use('@/runtime', 'registry')],
+    [
+      'the API client importing a service',
+      'app/src/config/api/demo.ts',
+      use('@/services/globals', 'useGlobals'),
+    ],
+    ['the API client importing the runtime', 'app/src/config/api/demo.ts', use('@/runtime', 'registry')],
     [
       'an adapter importing a service by a relative path',
       PLATFORM_FILE,
@@ -231,8 +237,8 @@ describe('one-way dependencies', () => {
   });
 
   it.each([
-    ['account code', 'src/account/demo.ts'],
-    ['the runtime', 'src/runtime/runtime.ts'],
+    ['account code', 'app/src/account/demo.ts'],
+    ['the runtime', 'app/src/runtime/runtime.ts'],
     ['a service', SERVICE],
     ['an adapter', PLATFORM_FILE],
   ])('refuses %s loading a page on demand', async (_case, filePath) => {
@@ -240,7 +246,7 @@ describe('one-way dependencies', () => {
   });
 
   it.each<[string, string, string]>([
-    ['the registry loading a page on demand', 'src/runtime/registry.ts', homeOnDemand],
+    ['the registry loading a page on demand', 'app/src/runtime/registry.ts', homeOnDemand],
     [
       'a page using every layer below it',
       PAGE,
@@ -254,7 +260,7 @@ describe('one-way dependencies', () => {
     ],
     ['a service using the API client', SERVICE, use('@/config/api', 'createApiClient')],
     ['a service using another service', SERVICE, use('./session-store', 'createSessionStore')],
-    ['the API client using the ports', 'src/config/api/demo.ts', use('@/platform', 'isPlatformError')],
+    ['the API client using the ports', 'app/src/config/api/demo.ts', use('@/platform', 'isPlatformError')],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await fenceHits(code, filePath)).toEqual([]);
   });
