@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { inviterInfo, userRecord } from '../shared/replies/accounts';
-import { count, favouriteState } from '../shared/replies/common';
+import {
+  eventTicket,
+  inviterInfo,
+  realNameState,
+  userRecord,
+  wechatLoggedIn,
+  wechatToBind,
+} from '../shared/replies/accounts';
+import { count, favouriteState, relayNumber } from '../shared/replies/common';
 import { appConfig, appVersions, uploadedImage } from '../shared/replies/content';
 import {
   classVideo,
@@ -18,6 +25,7 @@ import {
   advertPage,
   favouriteStorePage,
   industryCategories,
+  placedCashierOrder,
   storeApplicationRecord,
   storeApplicationReply,
   storeCashierOrderPage,
@@ -29,11 +37,13 @@ import {
   bankCard,
   bankCards,
   incomeSummary,
+  rebateSummary,
   userMovements,
   userMovementTotals,
 } from '../shared/replies/wallet';
 import {
   favouriteWorkerPage,
+  submittedApplication,
   workerApplicationRecord,
   workerApplicationReply,
   workerCategories,
@@ -53,6 +63,7 @@ import {
   routeResult,
   usualDestinations,
 } from '../shared/replies/rides';
+import { bindIdentity } from './domains/accounts/wechat-identities';
 import { picture } from './domains/applications/fixtures';
 import { seedDemoLessons } from './domains/driver/classroom';
 import { seedDemoGrades } from './domains/driver/grades';
@@ -60,6 +71,7 @@ import { addShop } from './domains/merchants/fixtures';
 import { savePosition } from './domains/driver/store';
 import { createBitmap, encodePng } from './shared/png';
 import { Movement, postMovement } from './domains/wallet/ledger';
+import { issueSandboxGrant, type SandboxGrant } from './providers/wechat';
 import { addWorker, addWorkerCategory } from './domains/workers/fixtures';
 import { cardNumber } from './testing/accounts';
 import { createTestServer, type TestServer } from './testing/harness';
@@ -95,8 +107,18 @@ const who = { passenger: '', driver: '', applicant: '', owner: '', stranger: '' 
 let storeId = 0;
 /** A technician of that store, working every day, whom the passenger keeps as a favourite. */
 let workerId = 0;
+/** The technicians' service category. */
+let categoryId = 0;
 /** An order the passenger placed and the driver took, and one still waiting in the hall. */
 const orders = { taken: '', waiting: '' };
+/** WeChat logins: one bound to the passenger's account, one never bound. */
+let grants: Record<'bound' | 'unbound', SandboxGrant>;
+/** The profile object as the phone's WeChat login hands it over. */
+const wechatUser = (grant: SandboxGrant) => ({
+  errMsg: 'getUserInfo:ok',
+  authResult: { access_token: grant.access_token, openid: grant.openid },
+  userInfo: { openId: grant.openid, nickName: '晨帆微信用户' },
+});
 
 beforeAll(async () => {
   server = await createTestServer({ seedDemo: false, driverClassVideo: '/static/class.mp4' });
@@ -117,6 +139,30 @@ beforeAll(async () => {
   orders.waiting = book(db, user(db)).order_id;
   // A hitch ride along the driver's route to work, for his dispatch hall.
   putInState(db, book(db, user(db), { car_type: 1 }), 'waitingPaid');
+
+  // The passenger's real name is checked, and he holds cashback (rides credit it as they complete;
+  // one credit stands for them here), part of it moved to his balance.
+  db.prepare(
+    `INSERT INTO rebate_entries (user_id, cents, ref_type, ref_id, memo, created_at)
+     VALUES (?, 880, 'ride', ?, '快车订单返现', ?)`,
+  ).run(passengerId, orders.taken, Date.now());
+  for (const [method, fields] of [
+    ['user.userinfocreate', { name: '张三', id_card: '11010519491231002X' }],
+    ['user.rebateToBalance', { money: '2.20' }],
+  ] as const) {
+    const done = await server.call(method, fields, { token: who.passenger });
+    expect(done.status, done.msg).toBe(true);
+  }
+  const secret = server.settings.oauthSandboxSecret;
+  grants = {
+    bound: issueSandboxGrant(secret, 'o-shape-bound'),
+    unbound: issueSandboxGrant(secret, 'o-shape-unbound'),
+  };
+  const firstLogin = await server.call('user.uniapplogin', {
+    user: wechatUser(grants.bound),
+    type: 'weixin',
+  });
+  bindIdentity(db, (firstLogin.data as { user_wx_id: string }).user_wx_id, passengerId);
 
   seedDemoGrades(db);
   seedDemoLessons(db, Date.now());
@@ -173,14 +219,14 @@ beforeAll(async () => {
     const done = await server.call(method, fields, { token: who.passenger });
     expect(done.status, done.msg).toBe(true);
   }
-  const category = addWorkerCategory(db, '保洁');
+  categoryId = addWorkerCategory(db, '保洁');
   const everyDay = [0, 1, 2, 3, 4, 5, 6].map((day): [number, string, string] => [day, '09:00', '18:00']);
-  workerId = addWorker(db, { categoryId: category, storeId, hours: everyDay });
+  workerId = addWorker(db, { categoryId, storeId, hours: everyDay });
   for (const [method, fields, as] of [
     ['user-worker.workercollection', { worker_id: workerId }, who.passenger],
     [
       'user-worker.cooperation',
-      { name: '王师傅', mobile: '13912345678', cat_id: category, skills: '保洁 收纳', years: 5, intro: '' },
+      { name: '王师傅', mobile: '13912345678', cat_id: categoryId, skills: '保洁 收纳', years: 5, intro: '' },
       who.applicant,
     ],
   ] as const) {
@@ -269,6 +315,19 @@ const CASES: ShapeCase[] = [
     as: 'passenger',
     fields: () => ({ order_id: orders.taken }),
   },
+  // Calling the other party through a relay number, on a ride or at a shop
+  {
+    operation: 'getdyplsphone',
+    schema: relayNumber,
+    as: 'passenger',
+    fields: () => ({ type: 1, car_order_id: orders.taken }),
+  },
+  {
+    operation: 'getdyplsphone',
+    schema: relayNumber,
+    as: 'stranger',
+    fields: () => ({ type: 2, store_id: storeId }),
+  },
   // The driver's orders and halls
   {
     operation: 'driverOrderDetails',
@@ -341,6 +400,19 @@ const CASES: ShapeCase[] = [
   { operation: 'unreadMessage', schema: count, as: 'passenger' },
   // The account
   { operation: 'userInfo', schema: userRecord, as: 'passenger' },
+  { operation: 'getuserinfostatus', schema: realNameState, as: 'passenger' },
+  { operation: 'getuserinfostatus', schema: realNameState, as: 'stranger' },
+  {
+    operation: 'appTrustLogin',
+    schema: wechatLoggedIn,
+    fields: () => ({ user: wechatUser(grants.bound), type: 'weixin' }),
+  },
+  {
+    operation: 'appTrustLogin',
+    schema: wechatToBind,
+    fields: () => ({ user: wechatUser(grants.unbound), type: 'weixin' }),
+  },
+  { operation: 'eventsTicket', schema: eventTicket, as: 'passenger' },
   { operation: 'contactGetlist', schema: emergencyContacts, as: 'passenger', filled: itself },
   // The wallet
   {
@@ -352,6 +424,7 @@ const CASES: ShapeCase[] = [
     filled: itself,
   },
   { operation: 'userIncome', schema: incomeSummary, as: 'passenger' },
+  { operation: 'rebateInfo', schema: rebateSummary, as: 'passenger' },
   { operation: 'getBankCardList', schema: bankCards, as: 'passenger', filled: itself },
   { operation: 'getDefaultBankCard', schema: bankCard, as: 'passenger' },
   // The city club, its store favourites and payments
@@ -384,6 +457,13 @@ const CASES: ShapeCase[] = [
     schema: favouriteState,
     as: 'stranger',
     fields: () => ({ store_id: storeId }),
+  },
+  // A payment of his own, so that the order read is one this call opens, not the passenger's reused.
+  {
+    operation: 'createCityOrder',
+    schema: placedCashierOrder,
+    as: 'stranger',
+    fields: () => ({ store_id: storeId, money: '8.8' }),
   },
   {
     operation: 'payOrderList',
@@ -427,6 +507,13 @@ const CASES: ShapeCase[] = [
     schema: favouriteState,
     as: 'stranger',
     fields: () => ({ worker_id: workerId }),
+  },
+  // An application of his own: the applicant's stands and may not be made again.
+  {
+    operation: 'cooperation',
+    schema: submittedApplication,
+    as: 'owner',
+    fields: () => ({ name: '李师傅', mobile: '13912345679', cat_id: categoryId, skills: '维修', years: 3 }),
   },
   { operation: 'getCooperation', schema: workerApplicationRecord, as: 'applicant' },
   { operation: 'getCooperation', schema: workerApplicationReply, as: 'stranger' },

@@ -67,3 +67,34 @@ export const inviterInfo = z.strictObject({
     .optional(),
 });
 export type InviterInfo = z.infer<typeof inviterInfo>;
+
+/** `user.getuserinfostatus`: the real-name check, masked, as the authentication page shows it. */
+export const realNameState = z.strictObject({
+  /** 0 never checked, 1 approved, 2 refused. */
+  status: code(0, 2),
+  status_name: z.string(),
+  /** The first character and a star for each further one ("张*"); "" before any check. */
+  name: z.string().regex(/^(?:.\*+)?$/u),
+  /** The first six and last four characters of the number ("110105********002X"); "" before any check. */
+  id_card: z.union([z.literal(''), z.string().regex(/^\d{6}\*{8}\d{3}[\dX]$/)]),
+  /** Why the check was refused; "" unless it was. */
+  reason: z.string(),
+});
+export type RealNameState = z.infer<typeof realNameState>;
+
+/** 256 random bits, base64url: a login token or a stream ticket. */
+const secret = z.string().regex(/^[A-Za-z0-9_-]{43}$/);
+
+/** `user.uniapplogin` of a WeChat identity bound to an account: its login token. */
+export const wechatLoggedIn = z.strictObject({ token: secret });
+
+/** `user.uniapplogin` of an identity not bound yet: the id that the SMS login binds a number to. */
+export const wechatToBind = z.strictObject({ user_wx_id: z.string().regex(/^[0-9a-f]{32}$/) });
+
+/** `user.uniapplogin`: the one or the other. */
+export const wechatLogin = z.union([wechatLoggedIn, wechatToBind]);
+export type WechatLogin = z.infer<typeof wechatLogin>;
+
+/** `events.ticket`: a single-use ticket that opens the event stream within `expires_in` seconds. */
+export const eventTicket = z.strictObject({ ticket: secret, expires_in: z.number().int().positive() });
+export type EventTicket = z.infer<typeof eventTicket>;

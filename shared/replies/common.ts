@@ -46,3 +46,10 @@ export interface RecordPage<T> {
 /** The reply of toggling a favourite (a store, a technician): whether it is one now. */
 export const favouriteState = z.strictObject({ is_collect: flag });
 export type FavouriteState = z.infer<typeof favouriteState>;
+
+/**
+ * `user.getdyplsphone`: the relay number to dial for the other party of a ride or for a shop; the
+ * callee's own number never leaves the server.
+ */
+export const relayNumber = z.strictObject({ phone_x: z.string().regex(/^\d{5,15}$/) });
+export type RelayNumber = z.infer<typeof relayNumber>;

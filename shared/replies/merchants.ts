@@ -76,6 +76,13 @@ export const storeCashierOrder = z.strictObject({
 export type StoreCashierOrder = z.infer<typeof storeCashierOrder>;
 export const storeCashierOrderPage = recordPage(storeCashierOrder);
 
+/**
+ * `user.addstorecashierorder`: the cashier order to pay, "SC" and digits; a second tap for the
+ * same amount gets the same order back.
+ */
+export const placedCashierOrder = z.strictObject({ order_id: z.string().regex(/^SC\d+$/) });
+export type PlacedCashierOrder = z.infer<typeof placedCashierOrder>;
+
 /** `user.storecollectionlist`: one favourite store, the latest added first. */
 export const favouriteStore = z.strictObject({
   store_id: whole,

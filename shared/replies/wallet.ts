@@ -56,3 +56,14 @@ export const bankCard = z.strictObject({
 });
 export type BankCard = z.infer<typeof bankCard>;
 export const bankCards = z.array(bankCard);
+
+/** `user.rebateInfo`: the cashback account, all yuan. */
+export const rebateSummary = z.strictObject({
+  /** Held, and what may still be moved to the balance. */
+  rebate_money: yuan,
+  /** Everything ever credited. */
+  total_rebate: yuan,
+  /** Moved to the balance so far. */
+  to_balance: yuan,
+});
+export type RebateSummary = z.infer<typeof rebateSummary>;

@@ -82,3 +82,7 @@ export type WorkerApplicationRecord = z.infer<typeof workerApplicationRecord>;
 /** `user-worker.getcooperation`: the application, or `{}` when he never applied. */
 export const workerApplicationReply = z.union([workerApplicationRecord, z.strictObject({})]);
 export type WorkerApplicationReply = z.infer<typeof workerApplicationReply>;
+
+/** `user-worker.cooperation`: the application just stored, for review. */
+export const submittedApplication = z.strictObject({ id: whole });
+export type SubmittedApplication = z.infer<typeof submittedApplication>;

@@ -1,6 +1,7 @@
 import { cachedStatement, type Db } from '../../db/open';
 import { ApiError } from '../../protocol/errors';
 import { isIdNumber } from '../../../shared/id-card';
+import type { RealNameState } from '../../../shared/replies/accounts';
 
 // Real-name authentication: the forms of a name and of a mainland ID number, and the record of the
 // latest check.
@@ -34,7 +35,7 @@ export function findRealName(db: Db, userId: number): RealNameRow | undefined {
 }
 
 /** The state the authentication page shows. An account marked real without a record shows approved. */
-export function realNameState(db: Db, userId: number, isReal: number) {
+export function realNameState(db: Db, userId: number, isReal: number): RealNameState {
   const row = findRealName(db, userId);
   const status = row?.status ?? (isReal ? RealNameStatus.APPROVED : RealNameStatus.NONE);
   return {

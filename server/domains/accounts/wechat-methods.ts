@@ -8,6 +8,7 @@ import { inviteCode } from './fields';
 import { WX_BIND_TTL_MS, webAvatar } from './rules';
 import { issueToken } from './tokens';
 import { findIdentityByOpenid, keepUnboundIdentity } from './wechat-identities';
+import type { WechatLogin } from '../../../shared/replies/accounts';
 
 const openid = (label: string) =>
   requiredText(label, 64).pipe(z.string().regex(/^[A-Za-z0-9_-]+$/, `${label}格式不正确`));
@@ -62,7 +63,7 @@ export const wechatMethods: MethodTable = {
       if (known?.user_id != null) {
         const { tokenTtlDays, accountLimits } = ctx.settings;
         const token = issueToken(db, known.user_id, tokenTtlDays, accountLimits.tokensPerUser);
-        return { msg: '登录成功', data: { token } };
+        return { msg: '登录成功', data: { token } satisfies WechatLogin };
       }
       const wxId = newRandomId();
       const now = Date.now();
@@ -77,7 +78,7 @@ export const wechatMethods: MethodTable = {
         now,
         now + WX_BIND_TTL_MS,
       );
-      return { msg: '请绑定手机号', data: { user_wx_id: wxId } };
+      return { msg: '请绑定手机号', data: { user_wx_id: wxId } satisfies WechatLogin };
     },
   }),
 };

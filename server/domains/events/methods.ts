@@ -1,6 +1,7 @@
 import { issueTicket } from '../../events/tickets';
 import { defineUserMethod, noFields, type MethodTable } from '../../protocol/method-kit';
 import { sha256 } from '../../shared/ids';
+import type { EventTicket } from '../../../shared/replies/accounts';
 
 export const eventMethods: MethodTable = {
   /**
@@ -12,7 +13,7 @@ export const eventMethods: MethodTable = {
     handler(_input, { db, userId, token, settings }) {
       const ttlS = settings.events.ticketTtlS;
       const ticket = issueTicket(db, userId, sha256(token), ttlS * 1000);
-      return { data: { ticket, expires_in: ttlS } };
+      return { data: { ticket, expires_in: ttlS } satisfies EventTicket };
     },
   }),
 };

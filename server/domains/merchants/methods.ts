@@ -12,6 +12,7 @@ import { approvedStore, listAdverts, listIndustries, nearbyStores, storePhotos }
 import type {
   AdvertItem,
   IndustryCategory,
+  PlacedCashierOrder,
   StoreDetail,
   StoreListItem,
 } from '../../../shared/replies/merchants';
@@ -136,7 +137,7 @@ export const merchantMethods: MethodTable = {
         { userId, storeId: store_id, cents },
         Date.now(),
       );
-      return { data: { order_id: orderId } };
+      return { data: { order_id: orderId } satisfies PlacedCashierOrder };
     },
   }),
 

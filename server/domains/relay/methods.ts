@@ -6,6 +6,7 @@ import { MOBILE_RULE } from '../../../shared/mobile';
 import { defineUserMethod, type MethodTable } from '../../protocol/method-kit';
 import { storeId } from '../merchants/fields';
 import { approvedStore } from '../merchants/store';
+import type { RelayNumber } from '../../../shared/replies/common';
 
 const NOT_FOUND = '订单不存在';
 /** A binding outlives the ride's expected end by this much: a last call after drop-off still connects. */
@@ -95,7 +96,7 @@ export const relayMethods: MethodTable = {
           },
           now,
         );
-        return { data: { phone_x: phoneX } };
+        return { data: { phone_x: phoneX } satisfies RelayNumber };
       }
       if (!car_order_id) throw new ApiError('请选择订单');
       const ride = rideParties(db, car_order_id);
@@ -121,7 +122,7 @@ export const relayMethods: MethodTable = {
         },
         now,
       );
-      return { data: { phone_x: phoneX } };
+      return { data: { phone_x: phoneX } satisfies RelayNumber };
     },
   }),
 };

@@ -2,7 +2,7 @@ import { cachedStatement, type Db } from '../../db/open';
 import { chinaDay, formatChinaTime } from '../../../shared/china-time';
 import { centsToYuan } from '../../shared/money';
 import { Movement, MOVEMENT_NAMES, type MovementType } from './ledger';
-import type { IncomeSummary, UserMovement } from '../../../shared/replies/wallet';
+import type { IncomeSummary, RebateSummary, UserMovement } from '../../../shared/replies/wallet';
 
 // The figures of the wallet pages, all summed from the ledger, the withdrawals and the cashback
 // account, never kept apart from them.
@@ -147,7 +147,7 @@ export function movementPage(
 }
 
 /** The cashback account: what may still be moved to the balance, all ever credited, all moved. */
-export function rebateSummary(db: Db, userId: number) {
+export function rebateSummary(db: Db, userId: number): RebateSummary {
   const row = cachedStatement(
     db,
     `SELECT coalesce(sum(cents), 0) AS held,

@@ -24,7 +24,7 @@ import {
   workerCategories,
 } from './workers';
 import type { FavouriteState } from '../../../shared/replies/common';
-import type { FavouriteWorker, WorkerDetail } from '../../../shared/replies/workers';
+import type { FavouriteWorker, SubmittedApplication, WorkerDetail } from '../../../shared/replies/workers';
 
 const workerId = recordId('请选择技师', NO_WORKER);
 
@@ -165,7 +165,7 @@ export const workerMethods: MethodTable = {
         },
         Date.now(),
       );
-      return { msg: '提交成功，请等待审核', data: { id } };
+      return { msg: '提交成功，请等待审核', data: { id } satisfies SubmittedApplication };
     },
   }),
 

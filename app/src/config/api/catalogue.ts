@@ -6,6 +6,8 @@ import type {
   AppVersionEntry,
   BankCardRecord,
   CarType,
+  CashbackSummary,
+  ClassVideo,
   DepartureDay,
   DriverApplication,
   DriverApplicationRecord,
@@ -13,6 +15,8 @@ import type {
   DriverMovement,
   DriverRecord,
   EmergencyContact,
+  EventTicket,
+  FavouriteState,
   FavouriteStore,
   FavouriteWorker,
   HallPage,
@@ -25,8 +29,12 @@ import type {
   MessageItem,
   Numeric,
   PayFields,
+  PlacedCashierOrder,
+  PlacedRide,
   Position,
+  RealNameState,
   RecordPage,
+  RelayNumber,
   RideEvaluation,
   RideOrder,
   RideQuote,
@@ -37,11 +45,12 @@ import type {
   StoreApplicationRecord,
   StoreCashierOrder,
   StoreDetail,
-  StoreFavouriteState,
   StoreListItem,
+  SubmittedApplication,
   UserMovement,
   UserRecord,
   UsualDestination,
+  WechatLogin,
   WorkerApplication,
   WorkerApplicationRecord,
   WorkerCard,
@@ -399,7 +408,7 @@ type OrderRefs = { order_ids: string };
 /** The operations whose fields and reply the screens name. The rest take `FormFields`. */
 export interface TypedOperations {
   // User and account
-  createCityOrder: Op<{ store_id: Numeric; money: string }, { order_id: string }>;
+  createCityOrder: Op<{ store_id: Numeric; money: string }, PlacedCashierOrder>;
   userBalanceList: Op<
     { type: number } & Paging,
     UserMovement[],
@@ -415,11 +424,7 @@ export interface TypedOperations {
   editpaypwd: Op<{ code: string; newpwd: string; repwd: string }>;
   /** Sets a new login password after a "reset" code; every phone of the account is logged out. */
   forgotPwd: Op<{ mobile: string; code: string; newpwd: string; repwd: string }>;
-  /** The real-name check: `status` 0 none, 1 approved, 2 refused (with `reason`); name and number masked. */
-  getuserinfostatus: Op<
-    NoFields,
-    { status: Numeric; status_name: string; name: string; id_card: string; reason: string }
-  >;
+  getuserinfostatus: Op<NoFields, RealNameState>;
   userinfocreate: Op<{ name: string; id_card: string }>;
   getAreaId: Op<{ province_name: string; city_name: string; county_name: string }, Numeric>;
   getAreaList: Op<NoFields>;
@@ -428,7 +433,7 @@ export interface TypedOperations {
   getdriverstatus: Op<NoFields, DriverApplicationRecord>;
   getdyplsphone: Op<
     { type: 1 | 2; car_order_id?: string; store_id?: Numeric; phone_b?: string },
-    { phone_x: string }
+    RelayNumber
   >;
   payOrderList: Op<Paging, RecordPage<StoreCashierOrder>>;
   storeList: Op<
@@ -448,7 +453,7 @@ export interface TypedOperations {
   userOrderecarvaluate: Op<RideEvaluation>;
   /** Balance: status only; WeChat Pay: the whole `data`; Alipay: `data.data`. */
   pay: Op<PayFields>;
-  rebateInfo: Op<NoFields, { rebate_money?: Numeric; [key: string]: unknown }>;
+  rebateInfo: Op<NoFields, CashbackSummary>;
   rebateToBalance: Op<{ money: Numeric }>;
   /** `data` is the address of a share poster. */
   share: Op<{ client: Numeric; url: string; type: Numeric; page: Numeric; token?: string }, string>;
@@ -467,21 +472,17 @@ export interface TypedOperations {
     },
     string
   >;
-  storecollection: Op<{ store_id: Numeric }, StoreFavouriteState>;
+  storecollection: Op<{ store_id: Numeric }, FavouriteState>;
   storecollectionlist: Op<Paging, RecordPage<FavouriteStore>>;
   storecreate: Op<StoreApplication>;
   storedetail: Op<{ id: Numeric }, StoreDetail>;
-  /** `token` when the WeChat identity is bound, otherwise `user_wx_id`. */
-  appTrustLogin: Op<
-    { user: OAuthProfile; type: 'weixin'; invitecode?: string },
-    { token?: string; user_wx_id?: Numeric }
-  >;
+  appTrustLogin: Op<{ user: OAuthProfile; type: 'weixin'; invitecode?: string }, WechatLogin>;
   login1: Op<{ code: string }>;
 
   // Passenger ride orders
   userCarCancel: Op<OrderRefs>;
   userCarOrderComplete: Op<OrderRef>;
-  userCarOrderCreate: Op<RideRequest, { order_id: string }>;
+  userCarOrderCreate: Op<RideRequest, PlacedRide>;
   userCarOrderDetail: Op<OrderRef, RideOrder>;
   userCarOrderList: Op<Paging & { status: number }, RecordPage<RideOrder>>;
   getordernum: Op<NoFields, Numeric>;
@@ -523,7 +524,7 @@ export interface TypedOperations {
   driverOrderReceive: Op<OrderRefs>;
 
   // Driver classroom, grades and messages
-  driverClassGetad: Op<NoFields, { driver_class_video?: string }>;
+  driverClassGetad: Op<NoFields, ClassVideo>;
   driverClassDetail: Op<{ id: Numeric }, LessonDetail>;
   driverClassList: Op<Paging, Lesson[]>;
   topuplist: Op<NoFields, DriverGrade[]>;
@@ -542,8 +543,7 @@ export interface TypedOperations {
   unreadMessage: Op<NoFields, Numeric>;
 
   // Live events
-  /** A single-use ticket that opens the event stream, valid for `expires_in` seconds. */
-  eventsTicket: Op<NoFields, { ticket: string; expires_in: number }>;
+  eventsTicket: Op<NoFields, EventTicket>;
 
   // Orders and payment
   orderDetail: Op<OrderRef>;
@@ -577,11 +577,11 @@ export interface TypedOperations {
   workerCate: Op<NoFields, WorkerCategory[]>;
   workerDetail: Op<{ id: Numeric }, WorkerDetail>;
   /** Toggles the favourite; `data.is_collect` says which way. */
-  workercollection: Op<{ worker_id: Numeric }, { is_collect: Numeric }>;
+  workercollection: Op<{ worker_id: Numeric }, FavouriteState>;
   collectionList: Op<Paging, RecordPage<FavouriteWorker>>;
   /** The technician's free times over the next seven days. */
   workerTime: Op<{ worker_id: Numeric }, WorkerFreeDay[]>;
-  cooperation: Op<WorkerApplication, { id: Numeric }>;
+  cooperation: Op<WorkerApplication, SubmittedApplication>;
   getCooperation: Op<NoFields, WorkerApplicationRecord>;
 
   // Common

@@ -36,10 +36,20 @@ export type RecordPage<T> = AsRead<common.RecordPage<T>>;
 type WithMoney<T, K extends keyof T> = Omit<T, K> & { [Key in K]: Numeric };
 
 export type UserRecord = AsRead<accounts.UserRecord>;
+/** The real-name check: `status` 0 never checked, 1 approved, 2 refused (with `reason`); masked. */
+export type RealNameState = AsRead<accounts.RealNameState>;
+/** The WeChat login: a `token` when the identity is bound, else the `user_wx_id` to bind a number to. */
+export type WechatLogin = AsRead<accounts.WechatLogin>;
+/** A single-use ticket that opens the event stream. */
+export type EventTicket = AsRead<accounts.EventTicket>;
+/** The relay number to dial. */
+export type RelayNumber = AsRead<common.RelayNumber>;
 
 export type RideOrder = WithMoney<AsRead<rides.RideOrder>, 'goods_amount' | 'extra_amount' | 'order_amount'>;
 export type HallPage = RecordPage<RideOrder & { start_distance: Numeric }>;
 export type RideQuote = AsRead<rides.RideQuote>;
+/** The ride order just placed. */
+export type PlacedRide = AsRead<rides.PlacedRide>;
 export type RoutePath = AsRead<rides.RoutePath>;
 export type RouteResult = AsRead<rides.RouteResult>;
 export type DepartureDay = AsRead<rides.DepartureDay>;
@@ -52,6 +62,8 @@ export type DriverMovement = AsRead<driver.DriverMovement>;
 export type WorkRoute = AsRead<driver.WorkRoute>;
 export type Lesson = AsRead<driver.Lesson>;
 export type LessonDetail = AsRead<driver.LessonDetail>;
+/** The training video's address, "" when none is set. */
+export type ClassVideo = AsRead<driver.ClassVideo>;
 /**
  * A grade on sale. The page keeps entries with an id and a name and reads no more of them than
  * name, price and end, so the server's `days` is not relied on.
@@ -179,6 +191,12 @@ export type UserMovement = WithMoney<AsRead<wallet.UserMovement>, 'balance' | 'm
 /** `user.income` summary, all yuan. */
 export type IncomeSummary = WithMoney<AsRead<wallet.IncomeSummary>, keyof wallet.IncomeSummary>;
 
+/**
+ * The cashback summary, all yuan. The member centre takes it as it comes, a refusal's included, and
+ * shows 0 for a figure that is absent, so none is relied on.
+ */
+export type CashbackSummary = Partial<WithMoney<AsRead<wallet.RebateSummary>, keyof wallet.RebateSummary>>;
+
 /** A bank card as the card replies give it. */
 export type BankCardRecord = AsRead<wallet.BankCard>;
 
@@ -192,10 +210,12 @@ export type IndustryCategory = AsRead<merchants.IndustryCategory>;
 export type StoreListItem = AsRead<merchants.StoreListItem>;
 export type StoreDetail = AsRead<merchants.StoreDetail>;
 
-/** The reply of toggling a store favourite: whether it is one now. */
-export type StoreFavouriteState = AsRead<common.FavouriteState>;
+/** The reply of toggling a favourite (a store, a technician): whether it is one now. */
+export type FavouriteState = AsRead<common.FavouriteState>;
 
 export type StoreCashierOrder = WithMoney<AsRead<merchants.StoreCashierOrder>, 'order_amount'>;
+/** The cashier order just opened for paying a store. */
+export type PlacedCashierOrder = AsRead<merchants.PlacedCashierOrder>;
 
 /**
  * A favourite store. The page shows no entry without its `store`, so that another server may
@@ -272,6 +292,9 @@ export type WorkerApplication = {
   years?: Numeric;
   intro?: string;
 };
+
+/** The application just stored for review. */
+export type SubmittedApplication = AsRead<workers.SubmittedApplication>;
 
 /** The caller's application; every field is absent (`{}`) when he never applied. */
 export type WorkerApplicationRecord = Partial<AsRead<workers.WorkerApplicationRecord>>;
