@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import { recordOf } from '@/config/api';
+import { messageOf, recordOf } from '@/config/api';
 
 /** The footer of a load-more list: more to come, a page on its way, or everything held. */
 export type LoadStatus = 'more' | 'loading' | 'noMore';
@@ -122,4 +122,23 @@ export function pageOfReply<T extends object>(reply: unknown): PageOfRecords<T> 
   const list = data.list.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
   const count = typeof data.count === 'number' || typeof data.count === 'string' ? data.count : NaN;
   return { list, count };
+}
+
+/**
+ * A list reply as a paged list's `fetch` answers it: its records read one by one (`read` answers
+ * null for one it cannot use, which is left out), or null once `tell` has been given the reply's
+ * message (else `fallback`) when the reply carries no list.
+ */
+export function readPage<T>(
+  reply: unknown,
+  read: (entry: Record<string, unknown>) => T | null,
+  tell: (message: string) => void,
+  fallback: string,
+): PageOfRecords<T> | null {
+  const found = pageOfReply<Record<string, unknown>>(reply);
+  if (!found) {
+    tell(messageOf(reply, fallback));
+    return null;
+  }
+  return { list: found.list.map(read).filter((entry): entry is T => entry !== null), count: found.count };
 }

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue';
-import { messageOf, type MessageItem, type Numeric } from '@/config/api';
-import { createPagedList, pageOfReply, type PagedList, type PageOfRecords } from '@/components/paged-list';
+import { type MessageItem, type Numeric } from '@/config/api';
+import { createPagedList, type PagedList, type PageOfRecords, readPage } from '@/components/paged-list';
 import { pageUrl } from '@/runtime';
 import type { ScreenApi } from '@/services/screen-api';
 
@@ -87,13 +87,7 @@ export function createMessageList(kind: MessageBoxKind, deps: MessageBoxDeps): M
           ? await call('noticeList', { page, limit }, options)
           : await call('driverMessage', { page, limit }, options);
       if (result.kind !== 'ok') return null;
-      const found = pageOfReply<object>(result.reply);
-      if (!found) {
-        deps.tell(messageOf(result.reply, LOAD_FAILED));
-        return null;
-      }
-      const list = found.list.map(messageRecordOf).filter((message) => message !== null);
-      return { list, count: found.count };
+      return readPage(result.reply, messageRecordOf, deps.tell, LOAD_FAILED);
     },
   });
   // Deleted ids are kept beside the pages held, so that the paging (which counts what it has
