@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { postApi } from './support/api';
 import { option, ServerProcess, type ToServer } from './support/process';
+import { percentile } from './support/stats';
 
 type ToChild = ToServer | { kind: 'rss' };
 type ToParent =
@@ -140,10 +141,6 @@ async function pooled<T, R>(items: T[], width: number, work: (item: T) => Promis
     }),
   );
   return out;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 async function main(): Promise<void> {

@@ -22,6 +22,7 @@ import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { startServer } from '../e2e/support/server';
 import { ensureAppBuild, root } from '../scripts/app-build.mjs';
 import { option } from './support/process';
+import { median } from './support/stats';
 
 const GOALS = { longTaskMs: 50, controlRatio: 2.5 };
 const CPU_SLOWDOWN = 4;
@@ -148,8 +149,6 @@ async function yardstick(): Promise<{ url: string; close: () => void }> {
     },
   };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 ensureAppBuild({ platform: 'sandbox' });
 const server = await startServer();

@@ -11,9 +11,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumPath } from '../e2e/support/browser';
 import { startServer } from '../e2e/support/server';
 import { ensureAppBuild } from '../scripts/app-build.mjs';
 import { option } from './support/process';
+import { median } from './support/stats';
 
 // The last line that runs on Node 20; 13 needs Node 22.
 const LIGHTHOUSE = 'lighthouse@12.8.2';
@@ -40,17 +42,6 @@ interface Report {
   audits: Record<string, { numericValue?: number; details?: { items?: LcpDetail[] } }>;
 }
 
-function chromium(): string {
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH (Debian: apt-get install chromium)');
-}
-
 function audit(url: string, dir: string, index: number): Run {
   const output = join(dir, `run-${index}.json`);
   execFileSync(
@@ -65,7 +56,7 @@ function audit(url: string, dir: string, index: number): Run {
       `--output-path=${output}`,
       '--quiet',
     ],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium() } },
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromiumPath() } },
   );
   const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
   const score = (name: string) => Math.round((report.categories[name]?.score ?? 0) * 100);
@@ -83,11 +74,6 @@ function audit(url: string, dir: string, index: number): Run {
       '?',
   };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 const runs = option('runs', 3);
 ensureAppBuild({ platform: 'sandbox' });

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { option } from './support/process';
+import { percentile } from './support/stats';
 
 type ToParent = { kind: 'ready'; port: number } | { kind: 'failed'; message: string };
 
@@ -158,10 +159,6 @@ async function measure(port: number, rate: number, seconds: number) {
   await Promise.all(pending);
   agent.destroy();
   return { latencies: latencies.map((l) => l.sort((a, b) => a - b)), failures };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 async function main(): Promise<void> {

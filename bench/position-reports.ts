@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { postApi, succeeded } from './support/api';
 import { option, ServerProcess, type ToServer } from './support/process';
+import { percentile } from './support/stats';
 
 type ToParent =
   | { kind: 'ready'; port: number; tokens: string[] }
@@ -144,10 +145,6 @@ async function openLoop(client: Client, tokens: string[], rate: number, seconds:
   }
   await Promise.all(pending);
   return { latencies, wall: (performance.now() - started) / 1000 };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 /** A server child: ours (`--serve N`) or the bare reference (`--bare`). */
