@@ -3,8 +3,7 @@
 import type { AppPort } from '@/platform/app/port';
 import type { ListenerHandle } from '@/platform/types';
 import { registry as appRegistry, type PageRegistry } from './registry';
-import { createPageRuntime, type Runtime, type RuntimeOptions } from './runtime';
-import { parsePageUrl, resolvePagePath } from './url';
+import { createPageRuntime, entryOfUrl, type Runtime, type RuntimeOptions } from './runtime';
 
 export { createNavigator } from './navigator';
 export type { Navigator, NavigatorOptions, RuntimeMoves } from './navigator';
@@ -40,6 +39,7 @@ export function bindAppEvents(
  * to meet and report.
  */
 export function warmFirstPage(url: string, registry: PageRegistry = appRegistry): void {
-  const entry = registry.find(resolvePagePath(parsePageUrl(url || registry.entry.path).path, undefined));
-  entry?.load().catch(() => undefined);
+  entryOfUrl(registry, url || registry.entry.path)
+    ?.load()
+    .catch(() => undefined);
 }

@@ -72,6 +72,11 @@ export interface Runtime {
   reachBottom(instance: PageInstance): void;
 }
 
+/** The registered page an absolute page URL opens, if any. */
+export function entryOfUrl(registry: PageRegistry, url: string): PageEntry | undefined {
+  return registry.find(resolvePagePath(parsePageUrl(url).path, undefined));
+}
+
 export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
   const registry = options.registry ?? appRegistry;
   const exit = options.exit ?? (() => undefined);
@@ -188,7 +193,7 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
     start(url = registry.entry.path) {
       return enqueue(async () => {
         try {
-          const entry = registry.find(resolvePagePath(parsePageUrl(url).path, undefined));
+          const entry = entryOfUrl(registry, url);
           if (entry) await load(entry);
           stack.start(url);
         } catch (error) {
@@ -207,8 +212,7 @@ export function createPageRuntime(options: RuntimeOptions = {}): Runtime {
     navigateBack: (delta = 1) => move({ kind: 'back', delta }),
 
     openUrl(url) {
-      const path = resolvePagePath(parsePageUrl(url).path, undefined);
-      return registry.find(path)?.flags.tab ? runtime.switchTab(url) : runtime.navigateTo(url);
+      return entryOfUrl(registry, url)?.flags.tab ? runtime.switchTab(url) : runtime.navigateTo(url);
     },
 
     backTarget: () => stack.backTarget(),
